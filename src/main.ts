@@ -1,0 +1,20 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/es/style/base.css'
+import { usePlatform } from './platform'
+import { createVantUi } from './platform/ui'
+import RootView from './shell/RootView.vue'
+import { createAppRouter } from './shell/router'
+import { installSafetyNet } from './shell/safety'
+import { useAppStore } from './shell/store'
+import './styles.css'
+
+usePlatform({ ui: createVantUi() })
+
+const app = createApp(RootView)
+installSafetyNet(app)
+const pinia = createPinia()
+app.use(pinia)
+useAppStore(pinia).restore()
+app.use(createAppRouter())
+app.mount('#app')

@@ -1,0 +1,84 @@
+import type { Bridge, PushClientInfo, PushMessage } from './types'
+
+/** Only web addresses leave the client; anything else (javascript:, file:) is dropped. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+function osFromAgent(agent: string): string {
+  if (/android/i.test(agent)) return 'Android'
+  if (/iphone|ipad|ipod/i.test(agent)) return 'iOS'
+  return 'Web'
+}
+
+function randomId(): string {
+  const bytes = new Uint8Array(16)
+  crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/**
+ * The bridge in a plain mobile browser: ready at once, no push service unless a
+ * demo push channel (server-sent events) is configured, no share services, no map app.
+ */
+export function createBrowserBridge(options: { pushEventsUrl?: string } = {}): Bridge {
+  const push: PushClientInfo = { clientId: '', token: '' }
+  const tapListeners: ((payload: unknown) => void)[] = []
+  const messageListeners: ((message: PushMessage) => void)[] = []
+  const device = randomId()
+
+  if (options.pushEventsUrl && typeof EventSource !== 'undefined') {
+    const events = new EventSource(options.pushEventsUrl)
+    const parse = (text: string): unknown => {
+      try {
+        return JSON.parse(text)
+      } catch {
+        return undefined
+      }
+    }
+    events.addEventListener('hello', (event) => {
+      const hello = parse((event as MessageEvent<string>).data) as { clientId?: unknown; deviceToken?: unknown } | undefined
+      if (typeof hello?.clientId === 'string' && typeof hello.deviceToken === 'string') {
+        push.clientId = hello.clientId
+        push.token = hello.deviceToken
+      }
+    })
+    events.addEventListener('tap', (event) => {
+      const payload = parse((event as MessageEvent<string>).data)
+      for (const listener of tapListeners) listener(payload)
+    })
+    events.addEventListener('message', (event) => {
+      const payload = parse((event as MessageEvent<string>).data)
+      for (const listener of messageListeners) listener({ payload })
+    })
+  }
+
+  return {
+    isReady: () => true,
+    onReady: (callback) => void queueMicrotask(callback),
+    deviceId: () => device,
+    osName: () => osFromAgent(navigator.userAgent),
+    pushClientInfo: () => ({ ...push }),
+    onNotificationTap: (listener) => void tapListeners.push(listener),
+    onMessageReceive: (listener) => void messageListeners.push(listener),
+    clearNotifications: () => {},
+    // The browser's own back button already moves the history.
+    onBackKey: () => {},
+    quit: () => window.close(),
+    shareServices: async () => [],
+    convertToMapCoordinates: async () => null,
+    openSystemMap: () => {},
+    openWebPage(url) {
+      if (isWebAddress(url)) window.open(url, '_blank', 'noopener')
+    },
+    alert: async (message) => window.alert(message),
+    dial(number) {
+      window.location.href = `tel:${encodeURIComponent(number)}`
+    },
+  }
+}

@@ -1,0 +1,61 @@
+/** What the client asks of the phone. Every operation has an honest browser form. */
+export interface PushClientInfo {
+  clientId: string
+  token: string
+}
+
+/** A message the push service delivered while the client runs. */
+export interface PushMessage {
+  payload: unknown
+  /** Present on messages that came through the iOS push service. */
+  aps?: unknown
+}
+
+export interface ShareMessage {
+  title: string
+  content: string
+  href: string
+  thumbs: string[]
+  pictures: string[]
+  scene: 'WXSceneSession' | 'WXSceneTimeline'
+}
+
+export interface ShareService {
+  id: string
+  authenticated: boolean
+  authorize(): Promise<boolean>
+  send(message: ShareMessage): Promise<boolean>
+}
+
+export interface MapPoint {
+  longitude: number
+  latitude: number
+}
+
+export interface Bridge {
+  /** True once the phone side can answer. */
+  isReady(): boolean
+  /** Runs `callback` once the bridge is ready (not at once if it already is; see `whenReady`). */
+  onReady(callback: () => void): void
+  deviceId(): string
+  osName(): string
+  pushClientInfo(): PushClientInfo
+  onNotificationTap(listener: (payload: unknown) => void): void
+  onMessageReceive(listener: (message: PushMessage) => void): void
+  clearNotifications(): void
+  onBackKey(listener: () => void): void
+  quit(): void
+  shareServices(): Promise<ShareService[]>
+  /** Converts a WGS-84 point into the phone map's system; null when it cannot. */
+  convertToMapCoordinates(point: MapPoint): Promise<MapPoint | null>
+  openSystemMap(destination: MapPoint, title: string, origin: MapPoint): void
+  openWebPage(url: string): void
+  alert(message: string): Promise<void>
+  dial(number: string): void
+}
+
+/** Calls `callback` now when the bridge is ready, otherwise once it becomes ready. */
+export function whenReady(bridge: Bridge, callback: () => void): void {
+  if (bridge.isReady()) callback()
+  else bridge.onReady(callback)
+}

@@ -1,0 +1,78 @@
+import type { Bridge, MapPoint, PushClientInfo, PushMessage, ShareService } from './bridge/types'
+import type { HttpExchange, HttpRequest } from './http'
+import type { UiToolkit } from './ui'
+
+export { createMemoryKeyStore } from './storage'
+
+/** A bridge that records what was asked and lets a test fire phone events. */
+export function createMemoryBridge(options: { ready?: boolean; os?: string; deviceId?: string } = {}) {
+  let ready = options.ready ?? true
+  const readyCallbacks: (() => void)[] = []
+  const taps: ((payload: unknown) => void)[] = []
+  const messages: ((message: PushMessage) => void)[] = []
+  const backKeys: (() => void)[] = []
+  const calls: { name: string; args: unknown[] }[] = []
+  const state = {
+    push: { clientId: '', token: '' } as PushClientInfo,
+    services: [] as ShareService[],
+    converted: null as MapPoint | null,
+  }
+  const record = (name: string, ...args: unknown[]) => void calls.push({ name, args })
+
+  const bridge: Bridge = {
+    isReady: () => ready,
+    onReady: (callback) => void readyCallbacks.push(callback),
+    deviceId: () => options.deviceId ?? 'device-1',
+    osName: () => options.os ?? 'Android',
+    pushClientInfo: () => ({ ...state.push }),
+    onNotificationTap: (listener) => void taps.push(listener),
+    onMessageReceive: (listener) => void messages.push(listener),
+    clearNotifications: () => record('clearNotifications'),
+    onBackKey: (listener) => void backKeys.push(listener),
+    quit: () => record('quit'),
+    shareServices: async () => state.services,
+    convertToMapCoordinates: async (point) => (record('convert', point), state.converted),
+    openSystemMap: (...args) => record('openSystemMap', ...args),
+    openWebPage: (url) => record('openWebPage', url),
+    alert: async (message) => record('alert', message),
+    dial: (number) => record('dial', number),
+  }
+
+  return {
+    bridge,
+    calls,
+    state,
+    listenerCounts: () => ({ taps: taps.length, messages: messages.length, backKeys: backKeys.length }),
+    becomeReady() {
+      ready = true
+      readyCallbacks.splice(0).forEach((callback) => callback())
+    },
+    tap: (payload: unknown) => taps.forEach((listener) => listener(payload)),
+    receive: (message: PushMessage) => messages.forEach((listener) => listener(message)),
+    pressBack: () => backKeys.forEach((listener) => listener()),
+  }
+}
+
+/** A toolkit that records toasts and busy state; `prompt` answers with `promptAnswer`. */
+export function createMemoryUi() {
+  const shown: { kind: 'info' | 'error'; text: string }[] = []
+  const state = { busy: false, promptAnswer: null as string | null }
+  const ui: UiToolkit = {
+    info: (text) => void shown.push({ kind: 'info', text }),
+    error: (text) => void shown.push({ kind: 'error', text }),
+    showBusy: () => void (state.busy = true),
+    hideBusy: () => void (state.busy = false),
+    prompt: async () => state.promptAnswer,
+  }
+  return { ui, shown, state }
+}
+
+/** An HTTP exchange that records requests and answers from a handler. */
+export function createRecordingHttp(answer: (request: HttpRequest) => ReturnType<HttpExchange>) {
+  const requests: HttpRequest[] = []
+  const http: HttpExchange = (request) => {
+    requests.push(request)
+    return answer(request)
+  }
+  return { http, requests }
+}

@@ -1,0 +1,10 @@
+import { createRouter, createWebHashHistory, type RouterHistory } from 'vue-router'
+import { installNavigation } from './navigation'
+import { routeRecords } from './routes'
+
+/** Builds the router from the route table; hash history, since the shell loads the client from files. */
+export function createAppRouter(history: RouterHistory = createWebHashHistory()) {
+  const router = createRouter({ history, routes: routeRecords() })
+  installNavigation(router, history)
+  return router
+}

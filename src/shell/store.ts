@@ -1,0 +1,189 @@
+import { defineStore } from 'pinia'
+import { computed, reactive, ref } from 'vue'
+import { platform } from '@/platform'
+import { LOGGED_OUT, savedKeys } from './keys'
+
+export interface SessionRecord {
+  token: string
+  tokenType: string
+  tokenPhone: string
+  cid: string
+  deviceid: string
+  type: string
+  id: string
+  isLogin: boolean
+}
+
+export interface SearchDefaults {
+  cityId: number | string
+  cityName: string
+  cityIndex: number
+  keys: string
+  rentmode: string
+  page: number
+}
+
+export type TabNumber = number | string
+
+const startUser = (): SessionRecord => ({
+  token: '',
+  tokenType: '',
+  tokenPhone: '',
+  cid: '',
+  deviceid: '',
+  type: '',
+  id: '',
+  isLogin: false,
+})
+
+const startSearch = (): SearchDefaults => ({
+  cityId: 2,
+  cityName: '成都',
+  cityIndex: 0,
+  keys: '',
+  rentmode: '1',
+  page: 1,
+})
+
+/** Parses a saved text; anything but a JSON object counts as absent. */
+function readObject(text: string | null): Record<string, unknown> | null {
+  if (text === null) return null
+  try {
+    const value: unknown = JSON.parse(text)
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+  } catch {
+    return null
+  }
+}
+
+const asText = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+
+/** The one global store shared by every screen. */
+export const useAppStore = defineStore('app', () => {
+  const isLoading = ref(false)
+  const sRefresh = ref(0)
+  const searchDefault = reactive(startSearch())
+  const user = reactive(startUser())
+  const detailId = ref('0')
+  const footerNum = ref<TabNumber>('1')
+  /** `footerNum` as readers compare it: by its numeric value. */
+  const footerTab = computed(() => Number(footerNum.value))
+
+  function setSearchKeys({ keys, rentmode }: { keys: string; rentmode: string }) {
+    searchDefault.keys = keys
+    searchDefault.rentmode = rentmode
+    sRefresh.value++
+  }
+
+  function setCity({ cityId, cityName, cityIndex }: { cityId: number | string; cityName: string; cityIndex: number }) {
+    searchDefault.cityId = cityId
+    searchDefault.cityName = cityName
+    searchDefault.cityIndex = cityIndex
+    sRefresh.value++
+    platform().keys.set(savedKeys.cityData, JSON.stringify({ cityId, cityName, cityIndex }))
+  }
+
+  function setFooterNum({ footerNum: tab }: { footerNum: TabNumber }) {
+    footerNum.value = tab
+  }
+
+  function updateLoadingStatus({ isLoading: loading }: { isLoading: boolean }) {
+    isLoading.value = loading
+  }
+
+  function setSearchPage({ page }: { page: number }) {
+    searchDefault.page = page
+  }
+
+  function setUser(fields: Pick<SessionRecord, 'token' | 'tokenType' | 'tokenPhone' | 'cid' | 'type' | 'deviceid' | 'isLogin'>) {
+    Object.assign(user, {
+      token: fields.token,
+      tokenType: fields.tokenType,
+      tokenPhone: fields.tokenPhone,
+      cid: fields.cid,
+      type: fields.type,
+      deviceid: fields.deviceid,
+      isLogin: fields.isLogin,
+    })
+  }
+
+  /** Saves the whole session record, push identity included, under `userData`. */
+  function saveSession() {
+    const record: SessionRecord = {
+      token: user.token,
+      tokenType: user.tokenType,
+      tokenPhone: user.tokenPhone,
+      cid: user.cid,
+      deviceid: user.deviceid,
+      type: user.type,
+      id: user.id,
+      isLogin: user.isLogin,
+    }
+    platform().keys.set(savedKeys.userData, JSON.stringify(record))
+  }
+
+  /** Signs out locally once the backend has confirmed; the rest of the record stays in memory. */
+  function forgetSession() {
+    user.token = ''
+    user.isLogin = false
+    platform().keys.set(savedKeys.userData, LOGGED_OUT)
+  }
+
+  /** Restores from the saved keys, without the operations: no counter moves, nothing is saved. */
+  function restore() {
+    Object.assign(user, startUser())
+    Object.assign(searchDefault, startSearch())
+    isLoading.value = false
+    sRefresh.value = 0
+    detailId.value = '0'
+    footerNum.value = '1'
+
+    const keys = platform().keys
+    const userText = keys.get(savedKeys.userData)
+    const saved = userText === LOGGED_OUT ? null : readObject(userText)
+    if (saved) {
+      user.token = asText(saved.token)
+      user.tokenType = asText(saved.tokenType)
+      user.tokenPhone = asText(saved.tokenPhone)
+      user.cid = asText(saved.cid)
+      user.type = asText(saved.type)
+      user.deviceid = asText(saved.deviceid)
+      user.id = asText(saved.id)
+      user.isLogin = true
+    }
+
+    const savedDetail = keys.get(savedKeys.detailId)
+    if (savedDetail) detailId.value = savedDetail
+
+    const city = readObject(keys.get(savedKeys.cityData))
+    if (city) {
+      // A member of the wrong type would break every listing request; keep the start value then.
+      if (typeof city.cityId === 'number' || (typeof city.cityId === 'string' && city.cityId !== '')) searchDefault.cityId = city.cityId
+      if (typeof city.cityName === 'string') searchDefault.cityName = city.cityName
+      const index = Number(city.cityIndex)
+      if (city.cityIndex !== null && city.cityIndex !== '' && Number.isInteger(index) && index >= 0) searchDefault.cityIndex = index
+    }
+  }
+
+  return {
+    isLoading,
+    sRefresh,
+    searchDefault,
+    user,
+    detailId,
+    footerNum,
+    footerTab,
+    setSearchKeys,
+    setCity,
+    setFooterNum,
+    updateLoadingStatus,
+    setSearchPage,
+    setUser,
+    saveSession,
+    forgetSession,
+    restore,
+  }
+})
+
+export type AppStore = ReturnType<typeof useAppStore>
