@@ -1,0 +1,52 @@
+import { Hono } from 'hono'
+import { readFile, stat } from 'node:fs/promises'
+import { extname, relative, resolve, sep, isAbsolute } from 'node:path'
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.map': 'application/json',
+}
+
+/** Serves the client's production build; nothing outside its folder can be reached. */
+export function clientApp(dir: string): Hono {
+  const root = resolve(dir)
+  const app = new Hono()
+  app.get('/*', async (c) => {
+    let path: string
+    try {
+      path = decodeURIComponent(new URL(c.req.url).pathname)
+    } catch {
+      return c.text('Bad request', 400)
+    }
+    if (path.includes('\0')) return c.text('Bad request', 400)
+    const file = resolve(root, `.${path.endsWith('/') ? `${path}index.html` : path}`)
+    const rel = relative(root, file)
+    if (rel.startsWith('..') || isAbsolute(rel) || rel.split(sep).includes('..')) return c.text('Not found', 404)
+    try {
+      const info = await stat(file)
+      if (!info.isFile()) return c.text('Not found', 404)
+      const body = await readFile(file)
+      return c.body(new Uint8Array(body), 200, {
+        'Content-Type': types[extname(file).toLowerCase()] ?? 'application/octet-stream',
+        'Cache-Control': 'no-cache',
+      })
+    } catch {
+      return c.text('Not found', 404)
+    }
+  })
+  return app
+}
