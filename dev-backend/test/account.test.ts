@@ -1,0 +1,207 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { LANDLORD, PASSWORD, SMS, TENANT, sendCode, useBackend } from './helpers'
+
+const b = useBackend()
+
+describe('sign-in and sign-out', () => {
+  it('signs in with the demo password and gives a token and its type', async () => {
+    const r = await b.call('login/dologin', { phone: TENANT, password: PASSWORD })
+    expect(r).toMatchObject({ code: 1, success: { token: expect.stringMatching(/^[0-9a-f]{64}$/), token_type: 'Bearer' } })
+  })
+
+  it('refuses a wrong password and an unknown phone with the same message', async () => {
+    const wrong = await b.call('login/dologin', { phone: TENANT, password: 'nope12' })
+    const unknown = await b.call('login/dologin', { phone: '13712345678', password: 'nope12' })
+    expect(wrong.code).toBe(0)
+    expect(wrong.success).toBeUndefined()
+    expect(unknown.msg).toBe(wrong.msg)
+  })
+
+  it.each([
+    ['empty phone', { phone: '', password: 'x' }],
+    ['phone starting 12', { phone: '12345678901', password: 'x' }],
+    ['empty password', { phone: TENANT, password: '' }],
+  ])('refuses %s', async (_, form) => {
+    expect((await b.call('login/dologin', form)).code).toBe(0)
+  })
+
+  it('ends the session on logout, in the logout reply form', async () => {
+    const token = await b.login()
+    expect((await b.call('get-details', {}, token)).code).toBe(1)
+    expect(await b.call('login/loginout', { id: '' }, token)).toEqual({ status_code: 1, message: expect.any(String) })
+    expect((await b.call('get-details', {}, token)).code).toBe(0)
+    expect(await b.call('login/loginout', { id: '' }, token)).toMatchObject({ status_code: 0, message: '请先登录' })
+  })
+})
+
+describe('SMS codes, registration and password reset', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('registers a new phone with its code, and the code works once only', async () => {
+    const phone = '15011112222'
+    expect((await sendCode(b, phone)).code).toBe(1)
+    expect(b.lastCode(phone)).toBe(SMS)
+    const form = { phone, password: 'abc123', password_confirmation: 'abc123', verifycode: SMS }
+    expect(await b.call('login/register', form)).toMatchObject({ code: 1, msg: '注册成功' })
+    await b.login(phone, 'abc123')
+    const reuse = await b.call('forget_password', { ...form, password: 'abc456', password_confirmation: 'abc456' })
+    expect(reuse).toMatchObject({ code: 0, msg: '验证码错误或已失效' })
+    expect((await b.call('login/register', form)).msg).toBe('该手机号已注册')
+  })
+
+  it('takes each one-time request token once', async () => {
+    const t = await b.call('login/getToken')
+    expect(t).toMatchObject({ statuscode: 1, token: expect.any(String) })
+    expect((await b.call('login/getVerifycode', { token: t.token, phone: '15022223333' })).code).toBe(1)
+    expect((await b.call('login/getVerifycode', { token: t.token, phone: '15022223333' })).code).toBe(0)
+    expect((await b.call('login/getVerifycode', { token: 'made-up', phone: '15022223333' })).code).toBe(0)
+  })
+
+  it('lets a code expire', async () => {
+    const phone = '15033334444'
+    await sendCode(b, phone)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 6 * 60_000)
+    const r = await b.call('login/register', { phone, password: 'abc123', password_confirmation: 'abc123', verifycode: SMS })
+    expect(r).toMatchObject({ code: 0, msg: '验证码错误或已失效' })
+  })
+
+  it.each([
+    ['a short password', { password: 'a1', password_confirmation: 'a1' }, '密码至少6位'],
+    ['a long password', { password: 'a'.repeat(13), password_confirmation: 'a'.repeat(13) }, '密码最多12位'],
+    ['a Chinese password', { password: 'abc中文12', password_confirmation: 'abc中文12' }, '密码不可以有中文'],
+    ['a mismatch', { password: 'abc123', password_confirmation: 'abc124' }, '两次密码输入请保持一致'],
+    ['no code', { verifycode: '' }, '验证码不能为空'],
+    ['a bad phone', { phone: '1501111222' }, '请输入正确的手机号'],
+  ])('refuses registration with %s', async (_, change, msg) => {
+    const form = { phone: '15044445555', password: 'abc123', password_confirmation: 'abc123', verifycode: SMS, ...change }
+    expect(await b.call('login/register', form)).toMatchObject({ code: 0, msg })
+  })
+
+  it('resets a password with a code; the old one stops working', async () => {
+    const phone = '15055556666'
+    await sendCode(b, phone)
+    await b.call('login/register', { phone, password: 'first1', password_confirmation: 'first1', verifycode: SMS })
+    await sendCode(b, phone)
+    const r = await b.call('forget_password', { phone, password: 'second2', password_confirmation: 'second2', verifycode: SMS })
+    expect(r).toMatchObject({ code: 1, msg: expect.any(String) })
+    expect((await b.call('login/dologin', { phone, password: 'first1' })).code).toBe(0)
+    await b.login(phone, 'second2')
+  })
+
+  it('refuses a wrong code and locks it after repeated guesses', async () => {
+    const phone = '15066667777'
+    await sendCode(b, phone)
+    await b.call('login/register', { phone, password: 'first1', password_confirmation: 'first1', verifycode: SMS })
+    await sendCode(b, phone)
+    for (let i = 0; i < 5; i++) {
+      expect((await b.call('forget_password', { phone, password: 'second2', password_confirmation: 'second2', verifycode: '000000' })).code).toBe(0)
+    }
+    expect((await b.call('forget_password', { phone, password: 'second2', password_confirmation: 'second2', verifycode: SMS })).code).toBe(0)
+  })
+})
+
+describe('random codes', () => {
+  const r = useBackend({ smsCode: null })
+  it('writes a random six-digit code to the log and accepts only that one', async () => {
+    const phone = '15077778888'
+    await sendCode(r, phone)
+    const code = r.lastCode(phone)
+    expect(code).toMatch(/^\d{6}$/)
+    const form = { phone, password: 'abc123', password_confirmation: 'abc123' }
+    const wrong = code === '111111' ? '222222' : '111111'
+    expect((await r.call('login/register', { ...form, verifycode: wrong })).code).toBe(0)
+    expect((await r.call('login/register', { ...form, verifycode: code! })).code).toBe(1)
+  })
+})
+
+describe('details, profile and avatar', () => {
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'f'.repeat(64)],
+    ['a malformed token', 'x'],
+  ])('refuses get-details with %s and gives no record', async (_, token) => {
+    const r = await b.call('get-details', {}, token)
+    expect(r.code).toBe(0)
+    expect(r.success).toEqual([])
+  })
+
+  it('gives each user their own record', async () => {
+    const tenant = (await b.call('get-details', {}, await b.login(TENANT))).success[0]
+    const landlord = (await b.call('get-details', {}, await b.login(LANDLORD))).success[0]
+    expect(tenant).toMatchObject({ phone: TENANT, nickname: expect.any(String), avatar: expect.any(String), id_no: expect.any(String) })
+    expect(landlord).toMatchObject({ phone: LANDLORD, id_no: null })
+  })
+
+  it('stores an uploaded avatar on the picture server and makes it the profile picture', async () => {
+    const token = await b.login()
+    const form = new FormData()
+    const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
+    form.append('avatar', new Blob([png], { type: 'image/png' }), 'me.png')
+    const up = await fetch(`${b.server.apiUrl}uploadImg`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form })
+    const reply = (await up.json()) as { code: number; file_src: string }
+    expect(reply.code).toBe(1)
+    expect(reply.file_src).toMatch(/^avatars\/.+\.png$/)
+    const pic = await fetch(`${b.server.imgUrl}/${reply.file_src}`)
+    expect(pic.headers.get('content-type')).toBe('image/png')
+    expect(new Uint8Array(await pic.arrayBuffer())).toEqual(png)
+
+    expect((await b.call('change_information', { avatar: reply.file_src, nickname: '' }, token)).code).toBe(1)
+    expect((await b.call('get-details', {}, token)).success[0].avatar).toBe(reply.file_src)
+    // Another user cannot take over that picture.
+    const other = await b.login(LANDLORD)
+    expect((await b.call('change_information', { avatar: reply.file_src, nickname: '' }, other)).code).toBe(0)
+  })
+
+  it('refuses an upload that is not a picture, and one without a token', async () => {
+    const token = await b.login()
+    const form = new FormData()
+    form.append('avatar', new Blob(['#!/bin/sh'], { type: 'text/plain' }), 'x.sh')
+    const r = await fetch(`${b.server.apiUrl}uploadImg`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form })
+    expect(await r.json()).toMatchObject({ code: 0, msg: expect.any(String) })
+    const anon = await fetch(`${b.server.apiUrl}uploadImg`, { method: 'POST', body: new FormData() })
+    expect(await anon.json()).toMatchObject({ code: 0, msg: '请先登录' })
+  })
+
+  it('changes the nickname, and refuses an empty change', async () => {
+    const token = await b.login()
+    expect((await b.call('change_information', { avatar: '', nickname: '林林' }, token)).code).toBe(1)
+    expect((await b.call('get-details', {}, token)).success[0].nickname).toBe('林林')
+    expect((await b.call('change_information', { avatar: '', nickname: '' }, token)).code).toBe(0)
+  })
+
+  it('serves the version, about and share texts', async () => {
+    const token = await b.login()
+    expect((await b.call('app_info_version', {}, token)).data).toEqual({ title: expect.any(String), content: expect.any(String) })
+    expect((await b.call('app_info_us', {}, token)).data.content).toContain('<p>')
+    expect((await b.call('app_info_us', {})).code).toBe(0)
+    const share = (await b.call('get_app_url')).data
+    expect(share).toEqual({ title: expect.any(String), content: expect.any(String), weixin_url: expect.stringMatching(/^https?:/), img_url: expect.stringContaining(b.server.imgUrl) })
+  })
+})
+
+describe('identity verification', () => {
+  const form = { name: '周明', idcard: '44030519850101123X', mobile: LANDLORD, verifycode: SMS }
+
+  it.each([
+    ['a bad ID number', { idcard: '1234567890123456' }, '身份证号填写有误'],
+    ['a name with a letter', { name: '周a' }, '真实姓名填写有误'],
+    ['a one-character name', { name: '周' }, '真实姓名填写有误'],
+    ['another phone than the account', { mobile: TENANT }, '手机号与账号不一致'],
+    ['no code', { verifycode: '' }, '验证码不能为空'],
+  ])('refuses %s', async (_, change, msg) => {
+    const token = await b.login(LANDLORD)
+    expect(await b.call('three_element_verify_mobile', { ...form, ...change }, token)).toMatchObject({ code: 0, msg })
+  })
+
+  it('verifies a well-formed ID and name with a valid code, once', async () => {
+    const token = await b.login(LANDLORD)
+    await sendCode(b, LANDLORD)
+    expect(await b.call('three_element_verify_mobile', form, token)).toMatchObject({ code: 1, msg: expect.any(String) })
+    expect((await b.call('get-details', {}, token)).success[0]).toMatchObject({ realname: '周明', id_no: '44030519850101123X' })
+    await sendCode(b, LANDLORD)
+    expect((await b.call('three_element_verify_mobile', form, token)).code).toBe(0)
+  })
+})

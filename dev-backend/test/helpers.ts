@@ -1,0 +1,90 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll } from 'vitest'
+import { catalogue, type ApiPath } from '../../src/shell/api/catalogue'
+import { startServer, type RunningServer } from '../src/server'
+
+export const SMS = '246810'
+export const PASSWORD = 'lumora123'
+export const TENANT = '13800000001'
+export const LANDLORD = '13900000002'
+
+type Value = string | number | (string | number)[]
+export type Form = Record<string, Value>
+
+export function encode(fields: Form): string {
+  const p = new URLSearchParams()
+  for (const [k, v] of Object.entries(fields)) {
+    if (Array.isArray(v)) for (const x of v) p.append(`${k}[]`, String(x))
+    else p.append(k, String(v))
+  }
+  return p.toString()
+}
+
+export interface Backend {
+  server: RunningServer
+  logs: string[]
+  /** Sends a request the way the client does: method from the catalogue, fields encoded by it. */
+  call(path: ApiPath, fields?: Form, token?: string): Promise<Record<string, any>>
+  login(phone?: string, password?: string): Promise<string>
+  /** The SMS code last written to the log for this phone. */
+  lastCode(phone: string): string | undefined
+}
+
+/** A demo backend on free ports with a fresh database, for one test file. */
+export function useBackend(opts: { smsCode?: string | null } = {}): Backend {
+  let dir = ''
+  const logs: string[] = []
+  const backend: Backend = {
+    server: undefined as unknown as RunningServer,
+    logs,
+    async call(path, fields = {}, token) {
+      const { method } = catalogue[path]
+      const headers: Record<string, string> = {}
+      if (token !== undefined) headers.Authorization = `Bearer ${token}`
+      let url = backend.server.apiUrl + path
+      let body: string | undefined
+      if (method === 'GET') {
+        const q = encode(fields)
+        if (q) url += `?${q}`
+      } else {
+        body = encode(fields)
+        headers['Content-Type'] = 'application/x-www-form-urlencoded'
+      }
+      const res = await fetch(url, { method, headers, body })
+      if (res.status !== 200) throw new Error(`${path}: HTTP ${res.status}`)
+      return (await res.json()) as Record<string, any>
+    },
+    async login(phone = TENANT, password = PASSWORD) {
+      const r = await backend.call('login/dologin', { phone, password })
+      if (String(r.code) !== '1') throw new Error(`login failed: ${r.msg}`)
+      return r.success.token as string
+    },
+    lastCode(phone) {
+      const line = [...logs].reverse().find((l) => l.startsWith('[sms]') && l.endsWith(phone))
+      return line?.match(/ (\d{6}) ->/)?.[1]
+    },
+  }
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'lumora-test-'))
+    backend.server = await startServer({
+      apiPort: 0,
+      imgPort: 0,
+      dbFile: join(dir, 'db.sqlite'),
+      smsCode: opts.smsCode === null ? undefined : (opts.smsCode ?? SMS),
+      log: (line) => logs.push(line),
+    })
+  })
+  afterAll(async () => {
+    await backend.server?.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+  return backend
+}
+
+/** Asks for a code for `phone` through the two-step request, as the code button does. */
+export async function sendCode(b: Backend, phone: string): Promise<Record<string, any>> {
+  const t = await b.call('login/getToken')
+  return b.call('login/getVerifycode', { token: t.token, phone })
+}
