@@ -9,6 +9,8 @@ export default mergeConfig(
       include: ['src/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
+      // Vant's per-component styles are CSS files inside node_modules.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )

@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import 'vant/es/style/base.css'
 import { usePlatform } from './platform'
 import { createVantUi } from './platform/ui'
 import RootView from './shell/RootView.vue'

@@ -12,6 +12,7 @@ function feedOf(pages: Record<number, number | null>) {
         asked.push(page)
         expect(limit).toBe(5)
         const count = page in pages ? pages[page] : 0
+        if (count === undefined) return []
         return count === null ? null : Array.from({ length: count }, (_, i) => `p${page}-${i}`)
       },
     }),

@@ -1,8 +1,3 @@
-import { closeToast, showConfirmDialog, showFailToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import { h, ref } from 'vue'
-
 /** The toolkit's imperative pieces that screens use. */
 export interface UiToolkit {
   info(text: string, durationMs?: number): void
@@ -14,29 +9,18 @@ export interface UiToolkit {
   prompt(message: string, placeholder?: string): Promise<string | null>
 }
 
+/**
+ * Vant's toasts and dialogs, loaded on first use: their styles carry the icon font,
+ * which the start screen does not need. Calls keep their order while it loads.
+ */
 export function createVantUi(): UiToolkit {
+  let loaded: Promise<UiToolkit> | null = null
+  const vant = () => (loaded ??= import('./vantUi').then((m) => m.createVantToolkit()))
   return {
-    info: (text, duration = 2000) => void showToast({ message: text, duration }),
-    error: (text, duration = 2000) => void showFailToast({ message: text, duration }),
-    showBusy: (text = '') => void showLoadingToast({ message: text, forbidClick: true, duration: 0 }),
-    hideBusy: () => closeToast(),
-    async prompt(message, placeholder = '') {
-      const value = ref('')
-      try {
-        await showConfirmDialog({
-          title: message,
-          message: () =>
-            h('input', {
-              class: 'lm-prompt-input',
-              value: value.value,
-              placeholder,
-              onInput: (event: Event) => (value.value = (event.target as HTMLInputElement).value),
-            }),
-        })
-        return value.value
-      } catch {
-        return null
-      }
-    },
+    info: (text, duration) => void vant().then((ui) => ui.info(text, duration)),
+    error: (text, duration) => void vant().then((ui) => ui.error(text, duration)),
+    showBusy: (text) => void vant().then((ui) => ui.showBusy(text)),
+    hideBusy: () => void vant().then((ui) => ui.hideBusy()),
+    prompt: (message, placeholder) => vant().then((ui) => ui.prompt(message, placeholder)),
   }
 }

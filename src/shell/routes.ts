@@ -4,7 +4,7 @@ import RoutePlaceholder from './RoutePlaceholder.vue'
 type Loader = () => Promise<RouteComponent>
 
 /** Screens that have not been built yet share the placeholder, which shows the route name. */
-const placeholder: Loader = () => import('./RoutePlaceholder.vue').then((m) => m.default)
+const placeholder = RoutePlaceholder
 
 /** Every route of the client: path, name, and the screen it shows. */
 export const routeTable: readonly { path: string; name: string; screen: RouteComponent | Loader }[] = [

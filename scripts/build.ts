@@ -1,0 +1,58 @@
+/**
+ * Production build with the bundle budget: the entry chunk, its static imports and
+ * their CSS, gzipped, must stay within 75 KB, and no screen but the start screen
+ * may sit in them (every other screen loads as its own chunk).
+ */
+import { gzipSync } from 'node:zlib'
+import { relative } from 'node:path'
+import { build, type Rollup } from 'vite'
+
+const BUDGET_BYTES = 75 * 1024
+// The start screen is the only screen allowed in the entry.
+const START_SCREENS = [/src\/screens\/discovery\/WelcomeGuide\.vue/, /src\/shell\/RoutePlaceholder\.vue/]
+
+const output = (await build({ logLevel: 'warn' })) as Rollup.RollupOutput | Rollup.RollupOutput[]
+const files = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output)
+const chunks = new Map(files.filter((f): f is Rollup.OutputChunk => f.type === 'chunk').map((c) => [c.fileName, c]))
+const assets = new Map(files.filter((f): f is Rollup.OutputAsset => f.type === 'asset').map((a) => [a.fileName, a]))
+
+const entry = [...chunks.values()].find((c) => c.isEntry)
+if (!entry) throw new Error('no entry chunk in the build')
+
+const initial = new Set<string>()
+const visit = (name: string) => {
+  if (initial.has(name)) return
+  initial.add(name)
+  for (const next of chunks.get(name)?.imports ?? []) visit(next)
+}
+visit(entry.fileName)
+
+let jsBytes = 0
+let cssBytes = 0
+const css = new Set<string>()
+const strayScreens: string[] = []
+for (const name of initial) {
+  const chunk = chunks.get(name)!
+  jsBytes += gzipSync(chunk.code).length
+  for (const file of (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) css.add(file)
+  for (const id of chunk.moduleIds) {
+    const path = relative(process.cwd(), id)
+    if (path.startsWith('src/screens/') && !START_SCREENS.some((allowed) => allowed.test(path))) strayScreens.push(path)
+  }
+}
+for (const file of css) cssBytes += gzipSync(assets.get(file)?.source ?? '').length
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+const total = jsBytes + cssBytes
+console.log(`entry bundle (gzip): JS ${kb(jsBytes)} + CSS ${kb(cssBytes)} = ${kb(total)} of ${kb(BUDGET_BYTES)}; ${chunks.size - initial.size} lazy chunks`)
+
+let failed = false
+if (total > BUDGET_BYTES) {
+  console.error(`bundle budget exceeded by ${kb(total - BUDGET_BYTES)}`)
+  failed = true
+}
+if (strayScreens.length) {
+  console.error(`screens in the entry bundle (they must load lazily):\n  ${strayScreens.join('\n  ')}`)
+  failed = true
+}
+process.exit(failed ? 1 : 0)
