@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest'
+import { LANDLORD, TENANT, useBackend } from './helpers'
+
+const b = useBackend()
+
+const unread = async (cid: string) => (await b.call('unreadMsg', { id: cid })).data.num as number
+
+describe('messages', () => {
+  it('lists a phone’s messages newest first with date, time and state', async () => {
+    const r = await b.call('readPush', { pushId: TENANT, limit: 9999, page: 1 })
+    expect(r.code).toBe(1)
+    expect(r.data.length).toBeGreaterThan(3)
+    expect(r.data[0]).toEqual({
+      id: expect.any(Number),
+      date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      min: expect.stringMatching(/^\d{2}:\d{2}$/),
+      title: expect.any(String),
+      text: expect.any(String),
+      state: expect.stringMatching(/^[01]$/),
+    })
+    const dates = r.data.map((m: { date: string; min: string }) => `${m.date} ${m.min}`)
+    expect(dates).toEqual([...dates].sort().reverse())
+    expect(r.data.some((m: { state: string }) => m.state === '0')).toBe(true)
+    expect(r.data.some((m: { state: string }) => m.state !== '0')).toBe(true)
+  })
+
+  it('counts unread messages by the bound push client, and reading one lowers the count', async () => {
+    expect(await unread('not-bound-yet')).toBe(0)
+    const bind = await b.call('bind_Jpush', { app: 1, push_id: TENANT, registrationID: 'cid-tenant', deviceid: 'dev-1', system: 1 })
+    expect(bind.code).toBe(1)
+    const before = await unread('cid-tenant')
+    const list = (await b.call('readPush', { pushId: TENANT, limit: 9999, page: 1 })).data
+    expect(before).toBe(list.filter((m: { state: string }) => m.state === '0').length)
+
+    const token = await b.login(TENANT)
+    const first = list.find((m: { state: string }) => m.state === '0')
+    const one = await b.call('singlePushMsg', { id: first.id }, token)
+    expect(one.data).toMatchObject({ id: first.id, title: first.title, state: '0' })
+    expect((await b.call('changePushState', { id: first.id })).code).toBe(1)
+    expect(await unread('cid-tenant')).toBe(before - 1)
+  })
+
+  it('deletes one’s own message, and treats another user’s like a missing one', async () => {
+    const tenant = await b.login(TENANT)
+    const theirs = (await b.call('readPush', { pushId: LANDLORD, limit: 9999, page: 1 })).data[0]
+    const missing = await b.call('singlePushMsg', { id: 999999 }, tenant)
+    const foreign = await b.call('singlePushMsg', { id: theirs.id }, tenant)
+    expect(foreign).toEqual(missing)
+    expect(foreign.code).toBe(0)
+    expect((await b.call('delMsg', { id: theirs.id }, tenant)).code).toBe(0)
+
+    const mine = (await b.call('readPush', { pushId: TENANT, limit: 9999, page: 1 })).data
+    expect((await b.call('delMsg', { id: mine[0].id }, tenant)).code).toBe(1)
+    const after = (await b.call('readPush', { pushId: TENANT, limit: 9999, page: 1 })).data
+    expect(after.map((m: { id: number }) => m.id)).not.toContain(mine[0].id)
+    expect(after).toHaveLength(mine.length - 1)
+  })
+
+  it('refuses the single message and deletion without a token', async () => {
+    expect((await b.call('singlePushMsg', { id: 1 })).msg).toBe('请先登录')
+    expect((await b.call('delMsg', { id: 1 })).msg).toBe('请先登录')
+  })
+
+  it.each([
+    ['a bad phone for the list', 'readPush', { pushId: '123', limit: 10, page: 1 }],
+    ['a binding without a phone', 'bind_Jpush', { app: 1, push_id: '', registrationID: 'x', deviceid: '', system: 1 }],
+    ['a binding with an unknown system', 'bind_Jpush', { app: 1, push_id: TENANT, registrationID: 'x', deviceid: '', system: 7 }],
+    ['a read mark without an id', 'changePushState', { id: '' }],
+  ] as const)('refuses %s', async (_, path, form) => {
+    expect((await b.call(path, form)).code).toBe(0)
+  })
+})
+
+async function* sseEvents(res: Response) {
+  const reader = res.body!.getReader()
+  const decoder = new TextDecoder()
+  let buffer = ''
+  for (;;) {
+    const { value, done } = await reader.read()
+    if (done) return
+    buffer += decoder.decode(value, { stream: true })
+    let cut: number
+    while ((cut = buffer.indexOf('\n\n')) >= 0) {
+      const block = buffer.slice(0, cut)
+      buffer = buffer.slice(cut + 2)
+      const event = /^event: (.*)$/m.exec(block)?.[1]
+      const data = /^data: (.*)$/m.exec(block)?.[1]
+      if (event) yield { event, data: JSON.parse(data ?? 'null') as unknown }
+    }
+  }
+}
+
+describe('demo push channel', () => {
+  it('greets a client and delivers taps and messages to it', async () => {
+    const origin = b.server.apiUrl.replace(/api\/$/, '')
+    const controller = new AbortController()
+    const res = await fetch(`${origin}dev/push/events`, { signal: controller.signal, headers: { Origin: 'http://localhost:8080' } })
+    expect(res.headers.get('content-type')).toContain('text/event-stream')
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8080')
+    const events = sseEvents(res)
+    const hello = (await events.next()).value!
+    expect(hello.event).toBe('hello')
+    const { clientId } = hello.data as { clientId: string; deviceToken: string }
+    expect(hello.data).toEqual({ clientId: expect.any(String), deviceToken: expect.any(String) })
+
+    const tap = await fetch(`${origin}dev/push/send`, { method: 'POST', body: new URLSearchParams({ code: 'lmZkZd', clientId }) })
+    expect(await tap.json()).toEqual({ code: 1, msg: '已发送', data: { sent: 1 } })
+    expect((await events.next()).value).toEqual({ event: 'tap', data: { web_code: 'lmZkZd' } })
+
+    await fetch(`${origin}dev/push/send`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ code: '/lookEvaluate/3', kind: 'message' }),
+    })
+    expect((await events.next()).value).toEqual({ event: 'message', data: '/lookEvaluate/3' })
+    controller.abort()
+
+    const bad = await fetch(`${origin}dev/push/send`, { method: 'POST', body: new URLSearchParams({ code: 'x', kind: 'shout' }) })
+    expect((await bad.json()).code).toBe(0)
+    expect((await fetch(`${origin}dev/push`)).headers.get('content-type')).toContain('text/html')
+  })
+})

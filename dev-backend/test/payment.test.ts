@@ -1,0 +1,111 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import { LANDLORD, SMS, TENANT, useBackend } from './helpers'
+
+const b = useBackend()
+let tenant = ''
+let landlord = ''
+
+beforeAll(async () => {
+  tenant = await b.login(TENANT)
+  landlord = await b.login(LANDLORD)
+})
+
+const cards = async (token: string) => (await b.call('bank_card_list', {}, token)).data as { id: number; bank_card_number: string }[]
+
+describe('bank cards', () => {
+  it('lists the user’s cards, default first', async () => {
+    const list = await b.call('bank_card_list', {}, tenant)
+    expect(list.code).toBe(1)
+    expect(list.data.length).toBeGreaterThanOrEqual(2)
+    expect(list.data[0]).toMatchObject({ id: expect.any(Number), bank_card_number: expect.any(String), is_default: 1 })
+    expect((await b.call('bank_card_list', {})).msg).toBe('请先登录')
+  })
+
+  it('changes the default card, and refuses the one that already is', async () => {
+    const [first, second] = await cards(tenant)
+    expect((await b.call('bank_card_default', { id: first!.id }, tenant)).code).toBe(0)
+    expect((await b.call('bank_card_default', { id: second!.id }, tenant)).code).toBe(1)
+    const after = await b.call('bank_card_list', { id: second!.id }, tenant)
+    expect(after).toMatchObject({ code: 1, msg: expect.any(String) })
+    expect(after.data[0].id).toBe(second!.id)
+    const theirs = (await cards(landlord))[0]!
+    expect((await b.call('bank_card_default', { id: theirs.id }, tenant)).code).toBe(0)
+  })
+
+  it('binds a card with the code sent for it to the account’s phone, once', async () => {
+    const number = '6214830012345678'
+    expect((await b.call('openUnionSms', { bankNumber: number, phoneNum: TENANT })).code).toBe(1)
+    expect(b.lastCode(TENANT)).toBe(SMS)
+    expect((await b.call('bank_card_banrd', { bankNumber: number, smsCode: SMS }, tenant)).code).toBe(1)
+    expect((await cards(tenant)).map((c) => c.bank_card_number)).toContain(number)
+    expect((await b.call('bank_card_banrd', { bankNumber: number, smsCode: SMS }, tenant)).msg).toBe('该银行卡已绑定')
+  })
+
+  it('refuses a code that went to another phone or for another card', async () => {
+    await b.call('openUnionSms', { bankNumber: '6214830000001111', phoneNum: '13712345678' })
+    expect((await b.call('bank_card_banrd', { bankNumber: '6214830000001111', smsCode: SMS }, tenant)).code).toBe(0)
+    await b.call('openUnionSms', { bankNumber: '6214830000002222', phoneNum: TENANT })
+    expect((await b.call('bank_card_banrd', { bankNumber: '6214830000003333', smsCode: SMS }, tenant)).code).toBe(0)
+  })
+
+  it('asks an unverified user to verify first', async () => {
+    await b.call('openUnionSms', { bankNumber: '6214830000004444', phoneNum: LANDLORD })
+    expect((await b.call('bank_card_banrd', { bankNumber: '6214830000004444', smsCode: SMS }, landlord)).msg).toBe('请先实名认证')
+  })
+
+  it.each([
+    ['', '银行卡不能为空'],
+    ['621483001234567', '银行卡号位数不正确'],
+    ['62148300123456a8', '银行卡号只能是数字'],
+    ['5714830012345678', '银行卡号不符合规范'],
+  ])('refuses the card number %j', async (number, msg) => {
+    expect(await b.call('openUnionSms', { bankNumber: number, phoneNum: TENANT })).toMatchObject({ code: 0, msg })
+    expect(await b.call('bank_card_banrd', { bankNumber: number, smsCode: SMS }, tenant)).toMatchObject({ code: 0, msg })
+  })
+})
+
+describe('payment', () => {
+  it('pays an unpaid tenant bill with the user’s card, once', async () => {
+    const bill = (await b.call('bill/GetTenantOrderAwait', { limit: 9999, page: 1 }, tenant)).data[0]
+    const info = (await b.call('bill/GetTenantOrderInfo', { id: bill.id }, tenant)).data
+    const card = (await cards(tenant))[0]!
+    const form = { order_no: info.rent_number, bankNumber: card.id, order_type: 2, pay_type: 3 }
+    expect(await b.call('pay_order', form, tenant)).toMatchObject({ code: 1, msg: expect.any(String) })
+    const paid = (await b.call('bill/GetTenantOrderInfo', { id: bill.id }, tenant)).data
+    expect(paid).toMatchObject({ status: '1', pay_time: expect.stringMatching(/^\d{4}-/) })
+    expect((await b.call('pay_order', form, tenant)).code).toBe(0)
+  })
+
+  it('pays a service order awaiting payment, by its kind', async () => {
+    for (const [type, orderType] of [[1, 3], [2, 4]] as const) {
+      const order = (await b.call('server_order', { limit: 9999, page: 1, type }, tenant)).data.find((o: { status: string }) => o.status === '3')
+      const info = (await b.call('server_order_info', { id: order.id, type }, tenant)).data
+      const card = (await cards(tenant))[0]!
+      // The wrong kind does not find the order.
+      expect((await b.call('pay_order', { order_no: info.code, bankNumber: card.id, order_type: orderType === 3 ? 4 : 3, pay_type: 3 }, tenant)).code).toBe(0)
+      expect((await b.call('pay_order', { order_no: info.code, bankNumber: card.id, order_type: orderType, pay_type: 3 }, tenant)).code).toBe(1)
+      const after = (await b.call('server_order_info', { id: order.id, type }, tenant)).data
+      expect(after).toMatchObject({ status: '4', actual_service_price: info.service_price })
+    }
+  })
+
+  it('refuses another user’s card and another user’s bill', async () => {
+    const bill = (await b.call('bill/GetTenantOrderAwait', { limit: 9999, page: 1 }, tenant)).data[0]
+    const info = (await b.call('bill/GetTenantOrderInfo', { id: bill.id }, tenant)).data
+    const theirCard = (await cards(landlord))[0]!
+    expect(await b.call('pay_order', { order_no: info.rent_number, bankNumber: theirCard.id, order_type: 2, pay_type: 3 }, tenant)).toMatchObject({ code: 0, msg: '银行卡不存在' })
+    expect(await b.call('pay_order', { order_no: info.rent_number, bankNumber: theirCard.id, order_type: 2, pay_type: 3 }, landlord)).toMatchObject({ code: 0, msg: '订单不存在' })
+    expect((await b.call('bill/GetTenantOrderInfo', { id: bill.id }, tenant)).data.status).toBe('0')
+  })
+
+  it.each([
+    ['no order number', { order_no: '' }],
+    ['a card id that is not a number', { bankNumber: '6217003810002233' + 'x' }],
+    ['an unknown order kind', { order_type: 7 }],
+    ['another payment method', { pay_type: 1 }],
+  ])('refuses a payment with %s', async (_, change) => {
+    const card = (await cards(tenant))[0]!
+    const form = { order_no: 'ZD1000002', bankNumber: card.id, order_type: 2, pay_type: 3, ...change }
+    expect((await b.call('pay_order', form, tenant)).code).toBe(0)
+  })
+})
