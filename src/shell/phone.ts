@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import { handleBackKey } from './navigation'
+import { installPushListeners } from './push'
 
 let installed = false
 
@@ -8,6 +9,7 @@ export function installPhoneListeners(): void {
   if (installed) return
   installed = true
   platform().bridge.onBackKey(handleBackKey)
+  installPushListeners()
 }
 
 /** For tests: lets the next call install again. */
