@@ -24,6 +24,7 @@ async function main() {
   const shownHost = host === '0.0.0.0' ? '127.0.0.1' : host
   env.VITE_API_PATH ??= `http://${shownHost}:${apiPort}/api/`
   env.VITE_IMG_BASE ??= `http://${shownHost}:${imgPort}`
+  env.VITE_DEMO_PUSH_URL ??= `http://${shownHost}:${apiPort}/dev/push/events`
 
   if (mode === 'build') {
     const { build } = await import('vite')

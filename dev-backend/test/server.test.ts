@@ -1,0 +1,84 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { request } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startServer, type RunningServer } from '../src/server'
+import { useBackend } from './helpers'
+
+const b = useBackend()
+
+describe('CORS', () => {
+  it.each([['http://localhost:8080'], ['http://127.0.0.1:8080']])('answers the preflight of %s', async (origin) => {
+    const res = await fetch(`${b.server.apiUrl}get-details`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,accept,content-type' },
+    })
+    expect(res.status).toBeLessThan(300)
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin)
+    expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization')
+  })
+
+  it('does not allow another origin', async () => {
+    const res = await fetch(`${b.server.apiUrl}get_key`, { headers: { Origin: 'http://evil.example' } })
+    expect(res.headers.get('access-control-allow-origin')).toBeNull()
+  })
+})
+
+describe('a failing handler', () => {
+  const broken = useBackend()
+  it('answers a refusal with HTTP 200 instead of a server error', async () => {
+    broken.server.db.exec('DROP TABLE hot_keywords')
+    const res = await fetch(`${broken.server.apiUrl}get_key`)
+    expect(res.status).toBe(200)
+    expect(await res.json()).toMatchObject({ code: 0, msg: expect.stringMatching(/[\u4e00-\u9fa5]/) })
+  })
+})
+
+function rawGet(url: string, path: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(url)
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, path, method: 'GET' }, (res) => {
+      let body = ''
+      res.on('data', (chunk: Buffer) => (body += chunk.toString()))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+describe('serving the client build', () => {
+  let dir = ''
+  let server: RunningServer
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'lumora-client-'))
+    mkdirSync(join(dir, 'dist/assets'), { recursive: true })
+    writeFileSync(join(dir, 'dist/index.html'), '<!doctype html><title>Lumora</title>')
+    writeFileSync(join(dir, 'dist/assets/app.js'), 'console.log(1)')
+    writeFileSync(join(dir, 'secret.txt'), 'do not serve')
+    server = await startServer({ apiPort: 0, imgPort: 0, clientPort: 0, clientDir: join(dir, 'dist'), dbFile: join(dir, 'db.sqlite'), log: () => {} })
+  })
+  afterAll(async () => {
+    await server.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('serves index.html at the root and assets with their types', async () => {
+    const root = await fetch(server.clientUrl!)
+    expect(root.headers.get('content-type')).toContain('text/html')
+    expect(await root.text()).toContain('Lumora')
+    expect((await fetch(`${server.clientUrl}/assets/app.js`)).headers.get('content-type')).toContain('javascript')
+  })
+
+  it('lets its own origin call the API', async () => {
+    const res = await fetch(`${server.apiUrl}get_key`, { headers: { Origin: server.clientUrl! } })
+    expect(res.headers.get('access-control-allow-origin')).toBe(server.clientUrl)
+  })
+
+  it.each([['/../secret.txt'], ['/%2e%2e/secret.txt'], ['/assets/..%2f..%2fsecret.txt'], ['/%00']])('never serves %s', async (path) => {
+    const res = await rawGet(server.clientUrl!, path)
+    expect(res.status).toBeGreaterThanOrEqual(400)
+    expect(res.body).not.toContain('do not serve')
+  })
+})
