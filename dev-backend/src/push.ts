@@ -9,15 +9,21 @@ type PushKind = 'tap' | 'message'
 /** The browser stand-in for the phone's push service: connected clients over server-sent events. */
 export class PushHub {
   private readonly clients = new Map<string, SSEStreamingApi>()
+  private readonly endings = new Map<string, () => void>()
 
-  add(stream: SSEStreamingApi): string {
+  /** `end` releases what the connection holds (its ping timer, its open handler); called once. */
+  add(stream: SSEStreamingApi, end: () => void): string {
     const id = randomBytes(12).toString('hex')
     this.clients.set(id, stream)
+    this.endings.set(id, end)
     return id
   }
 
   remove(id: string): void {
     this.clients.delete(id)
+    const end = this.endings.get(id)
+    this.endings.delete(id)
+    end?.()
   }
 
   async send(code: string, kind: PushKind, clientId?: string): Promise<number> {
@@ -29,15 +35,17 @@ export class PushHub {
         await stream.writeSSE({ event: kind, data })
         sent++
       } catch {
-        this.clients.delete(id)
+        this.remove(id)
       }
     }
     return sent
   }
 
   closeAll(): void {
-    for (const stream of this.clients.values()) void stream.close()
-    this.clients.clear()
+    for (const [id, stream] of [...this.clients]) {
+      this.remove(id)
+      void stream.close().catch(() => undefined)
+    }
   }
 }
 
@@ -57,18 +65,17 @@ export function mountPushChannel(app: Hono, hub: PushHub): void {
 
   app.get('/dev/push/events', (c) =>
     streamSSE(c, async (stream) => {
-      const clientId = hub.add(stream)
-      const deviceToken = randomBytes(16).toString('hex')
       let timer: NodeJS.Timeout | undefined
-      const closed = new Promise<void>((resolve) => {
-        stream.onAbort(() => {
-          clearInterval(timer)
-          hub.remove(clientId)
-          resolve()
-        })
+      let finish = () => {}
+      const closed = new Promise<void>((resolve) => (finish = resolve))
+      const clientId = hub.add(stream, () => {
+        clearInterval(timer)
+        finish()
       })
+      stream.onAbort(() => hub.remove(clientId))
+      const deviceToken = randomBytes(16).toString('hex')
       await stream.writeSSE({ event: 'hello', data: JSON.stringify({ clientId, deviceToken }) })
-      timer = setInterval(() => void stream.write(': ping\n\n').catch(() => undefined), PING_MS)
+      timer = setInterval(() => void stream.write(': ping\n\n').catch(() => hub.remove(clientId)), PING_MS)
       await closed
     }),
   )

@@ -110,7 +110,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const servers: Server[] = []
   try {
     imgApp.get('/*', (c) => {
-      const path = decodeURIComponent(new URL(c.req.url).pathname).replace(/^\/+/, '')
+      let path: string
+      try {
+        path = decodeURIComponent(new URL(c.req.url).pathname).replace(/^\/+/, '')
+      } catch {
+        return c.text('Not found', 404)
+      }
       const file = db.prepare('SELECT mime, body FROM files WHERE path = ?').get(path) as { mime: string; body: Buffer } | undefined
       if (!file) return c.text('Not found', 404)
       return c.body(new Uint8Array(file.body), 200, {

@@ -82,3 +82,16 @@ describe('serving the client build', () => {
     expect(res.body).not.toContain('do not serve')
   })
 })
+
+describe('closing', () => {
+  it('closes while a push client is still connected', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumora-close-'))
+    const server = await startServer({ apiPort: 0, imgPort: 0, dbFile: join(dir, 'db.sqlite'), log: () => {} })
+    const res = await fetch(`${server.apiUrl.replace(/api\/$/, '')}dev/push/events`)
+    const reader = res.body!.getReader()
+    expect(new TextDecoder().decode((await reader.read()).value)).toContain('event: hello')
+    await server.close()
+    await expect(fetch(server.apiUrl)).rejects.toThrow()
+    rmSync(dir, { recursive: true, force: true })
+  })
+})
