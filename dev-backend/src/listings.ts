@@ -66,10 +66,19 @@ function searchWhere(ctx: Ctx): { sql: string; args: unknown[] } {
   }
   const min = f.optInt('rental_min', 0, 10_000_000)
   const max = f.optInt('rental_max', 0, 10_000_000)
-  if (min !== null) clauses.push('tenant_money >= ?'), args.push(min)
-  if (max !== null) clauses.push('tenant_money <= ?'), args.push(max)
+  if (min !== null) {
+    clauses.push('tenant_money >= ?')
+    args.push(min)
+  }
+  if (max !== null) {
+    clauses.push('tenant_money <= ?')
+    args.push(max)
+  }
   const style = f.optInt('renting_style', 1, 9)
-  if (style !== null) clauses.push('renting_style = ?'), args.push(style)
+  if (style !== null) {
+    clauses.push('renting_style = ?')
+    args.push(style)
+  }
   const rooms = f.list('room').map((v) => {
     if (!/^[1-5]$/.test(v)) refuse('参数错误')
     return Number(v)

@@ -1,4 +1,5 @@
-import { dirname, resolve } from 'node:path'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { demoAccounts } from './seed'
 import { startServer } from './server'
@@ -28,7 +29,8 @@ async function main() {
 
   if (mode === 'build') {
     const { build } = await import('vite')
-    clientDir = resolve(repoRoot, 'dev-backend/data/client')
+    // Outside the repository, so no tool of the project mistakes the build for sources.
+    clientDir = join(tmpdir(), `lumora-client-${clientPort}`)
     await build({ root: repoRoot, logLevel: 'warn', build: { outDir: clientDir, emptyOutDir: true } })
   }
 

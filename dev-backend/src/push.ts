@@ -65,9 +65,9 @@ export function mountPushChannel(app: Hono, hub: PushHub): void {
 
   app.get('/dev/push/events', (c) =>
     streamSSE(c, async (stream) => {
-      let timer: NodeJS.Timeout | undefined
       let finish = () => {}
       const closed = new Promise<void>((resolve) => (finish = resolve))
+      const timer = setInterval(() => void stream.write(': ping\n\n').catch(() => hub.remove(clientId)), PING_MS)
       const clientId = hub.add(stream, () => {
         clearInterval(timer)
         finish()
@@ -75,7 +75,6 @@ export function mountPushChannel(app: Hono, hub: PushHub): void {
       stream.onAbort(() => hub.remove(clientId))
       const deviceToken = randomBytes(16).toString('hex')
       await stream.writeSSE({ event: 'hello', data: JSON.stringify({ clientId, deviceToken }) })
-      timer = setInterval(() => void stream.write(': ping\n\n').catch(() => hub.remove(clientId)), PING_MS)
       await closed
     }),
   )

@@ -11,6 +11,9 @@ export const TENANT = '13800000001'
 export const LANDLORD = '13900000002'
 
 type Value = string | number | (string | number)[]
+/** A JSON reply, read freely by the assertions. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = Record<string, any>
 export type Form = Record<string, Value>
 
 export function encode(fields: Form): string {
@@ -26,7 +29,7 @@ export interface Backend {
   server: RunningServer
   logs: string[]
   /** Sends a request the way the client does: method from the catalogue, fields encoded by it. */
-  call(path: ApiPath, fields?: Form, token?: string): Promise<Record<string, any>>
+  call(path: ApiPath, fields?: Form, token?: string): Promise<Json>
   login(phone?: string, password?: string): Promise<string>
   /** The SMS code last written to the log for this phone. */
   lastCode(phone: string): string | undefined
@@ -54,7 +57,7 @@ export function useBackend(opts: { smsCode?: string | null } = {}): Backend {
       }
       const res = await fetch(url, { method, headers, body })
       if (res.status !== 200) throw new Error(`${path}: HTTP ${res.status}`)
-      return (await res.json()) as Record<string, any>
+      return (await res.json()) as Json
     },
     async login(phone = TENANT, password = PASSWORD) {
       const r = await backend.call('login/dologin', { phone, password })
@@ -84,7 +87,7 @@ export function useBackend(opts: { smsCode?: string | null } = {}): Backend {
 }
 
 /** Asks for a code for `phone` through the two-step request, as the code button does. */
-export async function sendCode(b: Backend, phone: string): Promise<Record<string, any>> {
+export async function sendCode(b: Backend, phone: string): Promise<Json> {
   const t = await b.call('login/getToken')
   return b.call('login/getVerifycode', { token: t.token, phone })
 }
