@@ -1,5 +1,6 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router'
 import RoutePlaceholder from './RoutePlaceholder.vue'
+import WelcomeGuide from '@/screens/discovery/WelcomeGuide.vue'
 
 type Loader = () => Promise<RouteComponent>
 
@@ -9,9 +10,9 @@ const placeholder = RoutePlaceholder
 /** Every route of the client: path, name, and the screen it shows. */
 export const routeTable: readonly { path: string; name: string; screen: RouteComponent | Loader }[] = [
   // The start screen is part of the entry chunk; every other screen loads on first show.
-  { path: '/', name: 'ydy', screen: RoutePlaceholder },
-  { path: '/index', name: 'lmIndexSp', screen: placeholder },
-  { path: '/seach', name: 'seach', screen: placeholder },
+  { path: '/', name: 'ydy', screen: WelcomeGuide },
+  { path: '/index', name: 'lmIndexSp', screen: () => import('@/screens/discovery/HomeShell.vue') },
+  { path: '/seach', name: 'seach', screen: () => import('@/screens/discovery/KeywordSearch.vue') },
   { path: '/login', name: 'lmLoginSp', screen: placeholder },
   { path: '/res', name: 'lmResSp', screen: placeholder },
   { path: '/password', name: 'password', screen: placeholder },
@@ -40,7 +41,7 @@ export const routeTable: readonly { path: string; name: string; screen: RouteCom
   { path: '/bankProving', name: 'bankProving', screen: placeholder },
   { path: '/addBank', name: 'addBank', screen: placeholder },
   { path: '/idProving', name: 'idProving', screen: placeholder },
-  { path: '/main', name: 'lmMainSp', screen: placeholder },
+  { path: '/main', name: 'lmMainSp', screen: () => import('@/screens/discovery/HomePage.vue') },
   { path: '/cleaning', name: 'cleaning', screen: placeholder },
   { path: '/cleaningType', name: 'cleaningType', screen: placeholder },
   { path: '/cleaningRoom', name: 'cleaningRoom', screen: placeholder },
