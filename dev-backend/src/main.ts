@@ -30,8 +30,14 @@ async function main() {
   if (mode === 'build') {
     const { build } = await import('vite')
     // Outside the repository, so no tool of the project mistakes the build for sources.
-    clientDir = join(tmpdir(), `lumora-client-${clientPort}`)
-    await build({ root: repoRoot, logLevel: 'warn', build: { outDir: clientDir, emptyOutDir: true } })
+    const outDir = join(tmpdir(), `lumora-client-${clientPort}`)
+    try {
+      await build({ root: repoRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+      clientDir = outDir
+    } catch (e) {
+      // The backend is still worth running for the API alone.
+      console.error(`The client did not build, serving the API only: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`)
+    }
   }
 
   const server = await startServer({
