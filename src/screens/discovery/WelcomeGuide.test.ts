@@ -1,0 +1,92 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { installNavigation } from '@/shell/navigation'
+import WelcomeGuide from './WelcomeGuide.vue'
+
+const Blank = defineComponent({ render: () => h('div') })
+
+async function mountGuide() {
+  const history = createMemoryHistory()
+  const router = createRouter({
+    history,
+    routes: [
+      { path: '/', name: 'ydy', component: Blank },
+      { path: '/index', name: 'lmIndexSp', component: Blank },
+    ],
+  })
+  installNavigation(router, history)
+  await router.push('/')
+  const wrapper = mount(WelcomeGuide, { global: { plugins: [router] } })
+  return { wrapper, router }
+}
+
+/** One finger from x=200 to x=200+dx (a little vertical drift, which does not count). */
+async function swipe(wrapper: VueWrapper, dx: number) {
+  const guide = wrapper.get('[data-test=guide]')
+  await guide.trigger('touchstart', { touches: [{ clientX: 200, clientY: 300 }] })
+  await guide.trigger('touchend', { changedTouches: [{ clientX: 200 + dx, clientY: 340 }] })
+  await flushPromises()
+}
+
+const litDot = (wrapper: VueWrapper) => wrapper.findAll('[data-test=guide-dot]').findIndex((dot) => dot.classes('guide__dot--on')) + 1
+const offset = (wrapper: VueWrapper) => (wrapper.get('.guide__row').element as HTMLElement).style.transform
+
+describe('welcome guide', () => {
+  it('should show the four pages with their titles and lines, the blanks of page 2 kept', async () => {
+    const { wrapper } = await mountGuide()
+    const pages = wrapper.findAll('[data-test=guide-page]')
+    expect(pages.map((page) => page.get('h2').text())).toEqual(['智能管理', '舒适惬意', '绿色生活', '真实房源'])
+    expect(pages[1]!.get('p').element.textContent).toBe('生活给了Lumora灵感  Lumora赋予生活内涵')
+    expect(pages[3]!.get('p').text()).toBe('全部真实房源，实地看房有保障')
+    expect(pages.every((page) => page.get('img').attributes('alt') === '暂无图片')).toBe(true)
+    expect(litDot(wrapper)).toBe(1)
+  })
+
+  it.each([
+    { dx: -50, page: 1, why: 'exactly 50 px left is no swipe' },
+    { dx: 50, page: 1, why: 'a right swipe on page 1 does nothing' },
+    { dx: -51, page: 2, why: '51 px left moves on' },
+  ])('should stay on or move to page $page: $why', async ({ dx, page }) => {
+    const { wrapper } = await mountGuide()
+    await swipe(wrapper, dx)
+    expect(litDot(wrapper)).toBe(page)
+  })
+
+  it('should reach page 4 with the label in place of the dots, go back to page 3, and enter the home shell past page 4', async () => {
+    const { wrapper, router } = await mountGuide()
+    for (let i = 0; i < 3; i++) await swipe(wrapper, -120)
+    expect(wrapper.find('[data-test=guide-dots]').exists()).toBe(false)
+    expect(wrapper.get('[data-test=guide-start]').text()).toBe('开启美好之旅')
+    expect(offset(wrapper)).toBe('translateX(-300%)')
+
+    await swipe(wrapper, 80)
+    expect(wrapper.find('[data-test=guide-start]').exists()).toBe(false)
+    expect(litDot(wrapper)).toBe(3)
+    await swipe(wrapper, 50)
+    expect(litDot(wrapper)).toBe(3)
+
+    await swipe(wrapper, -80)
+    expect(router.currentRoute.value.name).toBe('ydy')
+    await swipe(wrapper, -80)
+    expect(router.currentRoute.value.name).toBe('lmIndexSp')
+  })
+
+  it('should open the home shell on a tap on page 4 or its label, and not on a tap on an earlier page', async () => {
+    const { wrapper, router } = await mountGuide()
+    await wrapper.findAll('[data-test=guide-page]')[0]!.trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('ydy')
+
+    for (let i = 0; i < 3; i++) await swipe(wrapper, -120)
+    await wrapper.findAll('[data-test=guide-page]')[3]!.trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('lmIndexSp')
+
+    await router.push('/')
+    await wrapper.get('[data-test=guide-start]').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('lmIndexSp')
+  })
+})
