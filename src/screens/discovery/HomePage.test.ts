@@ -1,0 +1,233 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { http, HttpResponse } from 'msw'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, watch } from 'vue'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { PullRefresh } from 'vant'
+import { platform, usePlatform } from '@/platform'
+import { createMemoryUi } from '@/platform/testing'
+import { goBack, installNavigation, open } from '@/shell/navigation'
+import { stopPushRegistration } from '@/shell/push'
+import RootView from '@/shell/RootView.vue'
+import { useAppStore } from '@/shell/store'
+import { api, useMswServer } from '@/test/msw'
+import HomePage from './HomePage.vue'
+
+const server = useMswServer()
+
+const listing = (id: string) => ({ id, img: [`http://img.test/${id}.jpg`], space_name: `房源${id}`, acreage: 30, crientation: '南', lable: ['近地铁'], tenant_money: 1200 })
+
+interface Sent {
+  path: string
+  form: URLSearchParams
+}
+
+let sent: Sent[]
+/** Rows per page of the feed, by city id. */
+let pages: Record<string, number[]>
+let answerUnread: () => object
+let answerStrip: (form: URLSearchParams) => object
+
+const formsTo = (path: string) => sent.filter((item) => item.path === path).map((item) => item.form)
+
+beforeEach(() => {
+  sent = []
+  pages = { 2: [3], 12: [2] }
+  answerUnread = () => ({ code: 1, data: { num: 4 } })
+  answerStrip = (form) => ({ code: 1, data: [listing(`r${form.get('city_id')}`)] })
+  const record = async (path: string, request: Request) => {
+    const form = new URLSearchParams(request.method === 'GET' ? new URL(request.url).search : await request.text())
+    sent.push({ path, form })
+    return form
+  }
+  server.use(
+    http.post(api('livespace/list'), async ({ request }) => {
+      const form = await record('livespace/list', request)
+      const city = form.get('city_id') ?? ''
+      const page = Number(form.get('page'))
+      const count = pages[city]?.[page - 1] ?? 0
+      return HttpResponse.json({ total: 99, data: Array.from({ length: count }, (_, i) => listing(`${city}-${page}-${i}`)) })
+    }),
+    http.post(api('livespace/recommend_list'), async ({ request }) => HttpResponse.json(answerStrip(await record('livespace/recommend_list', request)))),
+    http.get(api('unreadMsg'), async ({ request }) => {
+      await record('unreadMsg', request)
+      return HttpResponse.json(answerUnread())
+    }),
+  )
+})
+
+afterEach(() => {
+  stopPushRegistration()
+  document.body.innerHTML = ''
+})
+
+const Blank = defineComponent({ render: () => h('div') })
+
+async function settle() {
+  for (let i = 0; i < 3; i++) {
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  }
+}
+
+/** The home page on its own route, kept alive by the root view like every screen. */
+async function showHome() {
+  const history = createMemoryHistory()
+  const router = createRouter({
+    history,
+    routes: [
+      { path: '/', name: 'ydy', component: Blank },
+      { path: '/main', name: 'lmMainSp', component: HomePage },
+      { path: '/detail/:id', name: 'lmDetail', component: Blank },
+      { path: '/login', name: 'lmLoginSp', component: Blank },
+      { path: '/cleaning', name: 'cleaning', component: Blank },
+    ],
+  })
+  installNavigation(router, history)
+  await router.push('/')
+  const wrapper = mount(RootView, { global: { plugins: [router] }, attachTo: document.body })
+  open('lmMainSp')
+  await settle()
+  return { wrapper, router }
+}
+
+const feedRows = (wrapper: VueWrapper) => wrapper.findAll('[data-test=feed] [data-test=listing-row]').map((row) => row.get('h3').text())
+const stripNames = (wrapper: VueWrapper) => wrapper.findAll('[data-test=strip-card]').map((card) => card.get('h3').text())
+const badge = (wrapper: VueWrapper) => wrapper.find('[data-test=unread-badge]')
+const signIn = () => Object.assign(useAppStore().user, { token: 't0k', tokenType: 'Bearer', cid: 'cid-9' })
+
+describe('home feed', () => {
+  it('should send the feed fields, ask for page 2 at once after a full page 1, and end on an empty page 2', async () => {
+    pages = { 2: [5, 0] }
+    const { wrapper } = await showHome()
+    expect(formsTo('livespace/list').map((form) => form.toString())).toEqual([
+      'city_id=2&rental_min=0&rental_max=5000&renting_style=1&key=&sort=asc&limit=5&page=1',
+      'city_id=2&rental_min=0&rental_max=5000&renting_style=1&key=&sort=asc&limit=5&page=2',
+    ])
+    expect(feedRows(wrapper)).toHaveLength(5)
+    expect(wrapper.get('[data-test=feed]').text()).toContain('已经是最后一页')
+  })
+
+  it('should end at a short page 1 without asking for page 2, and start the push registration', async () => {
+    const { wrapper } = await showHome()
+    expect(formsTo('livespace/list').map((form) => form.get('page'))).toEqual(['1'])
+    expect(feedRows(wrapper)).toEqual(['房源2-1-0', '房源2-1-1', '房源2-1-2'])
+    expect(wrapper.get('[data-test=feed]').text()).toContain('已经是最后一页')
+    expect(useAppStore().user.deviceid).toBe('device-1')
+  })
+
+  it('should reload only the feed on a pull', async () => {
+    const { wrapper } = await showHome()
+    const before = sent.length
+    wrapper.findComponent(PullRefresh).vm.$emit('refresh')
+    await settle()
+    expect(sent.slice(before).map((item) => `${item.path} ${item.form.get('page') ?? ''}`)).toEqual(['livespace/list 1'])
+  })
+})
+
+describe('unread badge', () => {
+  it('should ask nothing and show no badge when signed out', async () => {
+    const { wrapper } = await showHome()
+    expect(formsTo('unreadMsg')).toEqual([])
+    expect(badge(wrapper).exists()).toBe(false)
+  })
+
+  it.each([
+    { num: 0, shown: null, label: 'no badge' },
+    { num: 99, shown: '99', label: '"99"' },
+    { num: 100, shown: '99+', label: '"99+"' },
+  ])('should show $label for $num unread messages', async ({ num, shown }) => {
+    signIn()
+    answerUnread = () => ({ code: 1, data: { num } })
+    const { wrapper } = await showHome()
+    expect(formsTo('unreadMsg')[0]?.toString()).toBe('id=cid-9')
+    expect(badge(wrapper).exists() ? badge(wrapper).text() : null).toBe(shown)
+  })
+
+  it('should show a refusal\'s message and keep the last count', async () => {
+    const ui = createMemoryUi()
+    usePlatform({ ui: ui.ui })
+    signIn()
+    const { wrapper } = await showHome()
+    answerUnread = () => ({ code: 0, msg: '请重新登录' })
+    open('lmDetail', { id: '1' })
+    await settle()
+    goBack(-1)
+    await settle()
+    expect(ui.shown).toContainEqual({ kind: 'error', text: '请重新登录' })
+    expect(badge(wrapper).text()).toBe('4')
+  })
+})
+
+describe('city and returns', () => {
+  it('should reload the feed from page 1 and the strip with city 12 when the city changes', async () => {
+    const { wrapper } = await showHome()
+    expect(stripNames(wrapper)).toEqual(['房源r2'])
+    sent = []
+    useAppStore().setCity({ cityId: 12, cityName: '深圳', cityIndex: 1 })
+    await settle()
+    expect(formsTo('livespace/list').map((form) => [form.get('city_id'), form.get('page')])).toEqual([['12', '1']])
+    expect(formsTo('livespace/recommend_list').map((form) => form.toString())).toEqual(['city_id=12&first_recommend=1'])
+    expect(feedRows(wrapper)).toEqual(['房源12-1-0', '房源12-1-1'])
+    expect(stripNames(wrapper)).toEqual(['房源r12'])
+  })
+
+  it('should reload the badge and strip on return but keep the feed with all its pages; a refused strip stays', async () => {
+    signIn()
+    pages = { 2: [5, 5, 1] }
+    const { wrapper } = await showHome()
+    // First show: first-show steps, then return steps.
+    expect(formsTo('unreadMsg')).toHaveLength(2)
+    expect(formsTo('livespace/recommend_list')).toHaveLength(2)
+    expect(feedRows(wrapper)).toHaveLength(10)
+
+    sent = []
+    answerStrip = () => ({ code: 0, msg: '', data: [] })
+    open('lmDetail', { id: '2-1-0' })
+    await settle()
+    goBack(-1)
+    await settle()
+    expect(sent.map((item) => item.path).sort()).toEqual(['livespace/recommend_list', 'unreadMsg'])
+    expect(feedRows(wrapper)).toHaveLength(10)
+    expect(stripNames(wrapper)).toEqual(['房源r2'])
+  })
+})
+
+describe('service entries', () => {
+  it('should switch 我要租房 to 成都 (saved) before showing the search', async () => {
+    const store = useAppStore()
+    store.setCity({ cityId: 12, cityName: '深圳', cityIndex: 1 })
+    const { wrapper } = await showHome()
+    const order: string[] = []
+    watch(() => store.searchDefault.cityId, (id) => order.push(`city ${id}`), { flush: 'sync' })
+    watch(() => store.footerTab, (tab) => order.push(`tab ${tab}`), { flush: 'sync' })
+    await wrapper.findAll('[data-test=home-service]')[0]!.trigger('click')
+    expect(order).toEqual(['city 2', 'tab 2'])
+    expect(platform().keys.get('cityData')).toBe('{"cityId":2,"cityName":"成都","cityIndex":0}')
+  })
+
+  it('should say 敬请期待！ for 日常缴费, and send a signed-out user from 我要保洁 to login', async () => {
+    const ui = createMemoryUi()
+    usePlatform({ ui: ui.ui })
+    const { wrapper, router } = await showHome()
+    const entries = wrapper.findAll('[data-test=home-service]')
+    expect(entries.map((entry) => entry.text())).toEqual(['我要租房', '我要保洁', '我要维修', '日常缴费'])
+    await entries[3]!.trigger('click')
+    expect(ui.shown).toEqual([{ kind: 'info', text: '敬请期待！' }])
+    await entries[1]!.trigger('click')
+    await settle()
+    expect(router.currentRoute.value.name).toBe('lmLoginSp')
+  })
+
+  it('should open the search in 深圳 from its city tile and do nothing for 敬请期待', async () => {
+    const store = useAppStore()
+    const { wrapper } = await showHome()
+    const tiles = wrapper.findAll('[data-test=city-tile]')
+    expect(tiles.map((tile) => tile.text())).toEqual(['成都', '深圳', '敬请期待'])
+    await tiles[2]!.trigger('click')
+    expect(store.footerTab).toBe(1)
+    await tiles[1]!.trigger('click')
+    expect(store.searchDefault).toMatchObject({ cityId: 12, cityName: '深圳', cityIndex: 1 })
+    expect(store.footerTab).toBe(2)
+  })
+})
