@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
 import { expect, openClient, test } from './fixtures'
 
-/** The one screen left once the 200 ms change is over. */
-async function expectScreen(page: Page, name: string) {
+/** The one placeholder screen left once the 200 ms change is over. */
+async function expectPlaceholder(page: Page, name: string) {
   const screens = page.getByTestId('route-name')
   await expect(screens).toHaveCount(1)
   await expect(screens).toHaveText(name)
@@ -12,18 +12,19 @@ test('the client starts on the guide and moves forward and back between screens'
   await openClient(page)
   await expect(page).toHaveTitle('Lumora | 会员制精品公寓')
   await expect(page.getByTestId('loading-overlay')).toBeHidden()
-  await expectScreen(page, 'ydy')
+  await expect(page.getByTestId('guide')).toBeVisible()
 
-  await page.evaluate(() => (location.hash = '#/index'))
-  await expectScreen(page, 'lmIndexSp')
-  await page.evaluate(() => (location.hash = '#/detail/7'))
-  await expectScreen(page, 'lmDetail')
+  await page.evaluate(() => (location.hash = '#/zkzd'))
+  await expectPlaceholder(page, 'lmZkZd')
+  await expect(page.getByTestId('guide')).toHaveCount(0)
+  await page.evaluate(() => (location.hash = '#/yk'))
+  await expectPlaceholder(page, 'lmYk')
 
   await page.goBack()
-  await expect(page).toHaveURL(/#\/index$/)
-  await expectScreen(page, 'lmIndexSp')
+  await expect(page).toHaveURL(/#\/zkzd$/)
+  await expectPlaceholder(page, 'lmZkZd')
   await page.goBack()
   await expect(page).toHaveURL(/#\/$/)
-  await expectScreen(page, 'ydy')
+  await expect(page.getByTestId('guide')).toBeVisible()
   await expect(page).toHaveTitle('Lumora | 会员制精品公寓')
 })
