@@ -77,4 +77,19 @@ describe('useFeed', () => {
     vi.advanceTimersByTime(1)
     expect(feed.refreshing.value).toBe(false)
   })
+
+  it('should apply a page from another road by the same rules: page 1 replaces, a full one brings page 2', async () => {
+    const { feed, asked } = feedOf({ 1: 0, 2: 1 })
+    await feed.refresh()
+    expect(feed.finished.value).toBe(true)
+    feed.refreshing.value = true
+    await feed.apply(1, ['r1', 'r2', 'r3', 'r4', 'r5'])
+    expect(asked).toEqual([1, 2])
+    expect(feed.rows.value).toEqual(['r1', 'r2', 'r3', 'r4', 'r5', 'p2-0'])
+    expect(feed.finished.value).toBe(true)
+    vi.advanceTimersByTime(FEED_SPINNER_MS)
+    expect(feed.refreshing.value).toBe(false)
+    await feed.apply(2, null)
+    expect(feed.rows.value).toHaveLength(6)
+  })
 })

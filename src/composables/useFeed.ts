@@ -26,6 +26,8 @@ export interface Feed<Row> {
   refresh(): Promise<void>
   /** Load-on-scroll: the next page, unless one is on its way or the end is reached. */
   loadMore(): Promise<void>
+  /** Applies a page that came by another road (a fallback reply) by the same rules; null changes no rows. */
+  apply(page: number, list: readonly Row[] | null): Promise<void>
 }
 
 /** Paged listing feed: page 1 replaces, later pages append, a short page ends the list. */
@@ -45,7 +47,10 @@ export function useFeed<Row>(options: FeedOptions<Row>): Feed<Row> {
 
   async function fetchPage(wanted: number): Promise<void> {
     if (wanted > 1) loading.value = true
-    const list = await options.load(wanted, FEED_LIMIT)
+    await apply(wanted, await options.load(wanted, FEED_LIMIT))
+  }
+
+  async function apply(wanted: number, list: readonly Row[] | null): Promise<void> {
     loading.value = false
     if (wanted === 1) closeSpinnerSoon()
     if (!list) return
@@ -66,5 +71,6 @@ export function useFeed<Row>(options: FeedOptions<Row>): Feed<Row> {
       if (loading.value || finished.value) return
       await fetchPage(page.value + 1)
     },
+    apply,
   }
 }

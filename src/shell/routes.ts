@@ -18,7 +18,7 @@ export const routeTable: readonly { path: string; name: string; screen: RouteCom
   { path: '/password', name: 'password', screen: placeholder },
   { path: '/cpwd', name: 'lmCpwd', screen: placeholder },
   { path: '/detail/:id', name: 'lmDetail', screen: placeholder },
-  { path: '/filter', name: 'lmFilterSp', screen: placeholder },
+  { path: '/filter', name: 'lmFilterSp', screen: () => import('@/screens/discovery/ListingSearch.vue') },
   { path: '/reservations/:id', name: 'lmReservationsSp', screen: placeholder },
   { path: '/szMy', name: 'szMy', screen: placeholder },
   { path: '/new', name: 'new', screen: placeholder },
