@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { PullRefresh } from 'vant'
+import { TAB_BAR } from '@/components/tabBar'
 import { installNavigation } from '@/shell/navigation'
 import { useAppStore } from '@/shell/store'
 import { api, useMswServer } from '@/test/msw'
@@ -55,7 +56,7 @@ beforeEach(() => {
 const Elsewhere = defineComponent({ render: () => h('div', { 'data-test': 'elsewhere' }) })
 
 /** The search kept alive as the shell keeps screens, with a switch to show another screen. */
-async function mountSearch() {
+async function mountSearch(tabBar = { show: vi.fn(), hide: vi.fn() }) {
   const history = createMemoryHistory()
   const router = createRouter({
     history,
@@ -70,8 +71,10 @@ async function mountSearch() {
   installNavigation(router, history)
   await router.push('/filter')
   const shown = ref(true)
-  const Host = defineComponent({ setup: () => () => h(KeepAlive, null, [shown.value ? h(ListingSearch) : h(Elsewhere)]) })
-  const wrapper = mount(Host, { global: { plugins: [router] }, attachTo: document.body })
+  const wrapper = mount(() => h(KeepAlive, null, [shown.value ? h(ListingSearch) : h(Elsewhere)]), {
+    global: { plugins: [router], provide: { [TAB_BAR as symbol]: tabBar } },
+    attachTo: document.body,
+  })
   await flushPromises()
   return { wrapper, shown }
 }
@@ -89,10 +92,12 @@ const titles = (wrapper: VueWrapper) => wrapper.findAll('[data-test=listing-row]
 const panelShown = (wrapper: VueWrapper) => ['district', 'room', 'price'].filter((name) => wrapper.find(`[data-test=${name}-panel]`).exists())
 
 describe('the search form', () => {
-  it('should send the start form at first show: 1000 to 5000, no districts or rooms, keyword and mode from the store', async () => {
+  it('should show the tab bar and send the start form at first show: 1000 to 5000, no districts or rooms, keyword and mode from the store', async () => {
     const store = useAppStore()
     store.setSearchKeys({ keys: '春熙路', rentmode: '2' })
-    await mountSearch()
+    const tabBar = { show: vi.fn(), hide: vi.fn() }
+    await mountSearch(tabBar)
+    expect(tabBar.show).toHaveBeenCalledOnce()
     expect([...lastForm()]).toEqual([
       ['city_id', '2'],
       ['first_recommend', '0'],
