@@ -10,16 +10,18 @@ async function sendNotification(request: import('@playwright/test').APIRequestCo
 }
 
 test('a notification for the tenant bills opens them from whatever screen is shown', async ({ page, request }) => {
-  await openClient(page, '/detail/3')
-  await expect(page.getByTestId('page-header').or(page.getByTestId('route-name')).first()).toBeVisible()
+  await openClient(page)
+  await page.evaluate(() => (location.hash = '#/zkht'))
+  await expect(page.getByTestId('route-name')).toHaveText('lmZkht')
   await sendNotification(request, 'lmZkZd', 'tap')
   await expect(page).toHaveURL(/#\/zkzd$/)
   await page.goBack()
-  await expect(page).toHaveURL(/#\/detail\/3$/)
+  await expect(page).toHaveURL(/#\/zkht$/)
 })
 
 test('a received message opens its screen without a tap', async ({ page, request }) => {
-  await openClient(page, '/index')
+  await openClient(page)
+  await expect(page.getByTestId('guide')).toBeVisible()
   await sendNotification(request, 'lmYk', 'message')
   await expect(page).toHaveURL(/#\/yk$/)
 })

@@ -28,3 +28,11 @@ test('the client starts on the guide and moves forward and back between screens'
   await expect(page.getByTestId('guide')).toBeVisible()
   await expect(page).toHaveTitle('Lumora | 会员制精品公寓')
 })
+
+test('every launch starts on the guide, also a reload of a deeper address', async ({ page }) => {
+  await openClient(page, '/zkzd')
+  await expectPlaceholder(page, 'lmZkZd')
+  await page.reload()
+  await expect(page.getByTestId('guide')).toBeVisible()
+  await expect(page).toHaveURL(/#\/$/)
+})

@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { usePlatform } from './platform'
+import { startAtRoot } from './platform/startLocation'
 import { createVantUi } from './platform/ui'
 import RootView from './shell/RootView.vue'
 import { createAppRouter } from './shell/router'
@@ -15,5 +16,6 @@ installSafetyNet(app)
 const pinia = createPinia()
 app.use(pinia)
 useAppStore(pinia).restore()
+startAtRoot()
 app.use(createAppRouter())
 app.mount('#app')
