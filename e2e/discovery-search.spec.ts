@@ -1,18 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openClient, test } from './fixtures'
-
-/** A one-finger horizontal swipe through the browser's own touch input. */
-async function swipe(page: Page, dx: number) {
-  const cdp = await page.context().newCDPSession(page)
-  const y = 420
-  const from = 195 - dx / 2
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
-  for (let step = 1; step <= 5; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + (dx * step) / 5, y }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
+import { expect, openClient, swipe, test } from './fixtures'
 
 /** Through the guide into the home shell, then the "房源" tab. */
 async function openSearchTab(page: Page) {

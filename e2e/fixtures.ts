@@ -10,5 +10,18 @@ export async function openClient(page: Page, path = '/') {
   if (path !== '/') await page.evaluate((hash) => (window.location.hash = hash), `#${path}`)
 }
 
+/** A one-finger horizontal swipe through the browser's own touch input. */
+export async function swipe(page: Page, dx: number) {
+  const cdp = await page.context().newCDPSession(page)
+  const y = 420
+  const from = 195 - dx / 2
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
+  for (let step = 1; step <= 5; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + (dx * step) / 5, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 export const test = base
 export { expect }

@@ -1,45 +1,35 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { type VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, watch } from 'vue'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { watch } from 'vue'
 import { PullRefresh } from 'vant'
 import { platform, usePlatform } from '@/platform'
 import { createMemoryUi } from '@/platform/testing'
-import { goBack, installNavigation, open } from '@/shell/navigation'
+import { goBack, open } from '@/shell/navigation'
 import { stopPushRegistration } from '@/shell/push'
-import RootView from '@/shell/RootView.vue'
 import { useAppStore } from '@/shell/store'
 import { api, useMswServer } from '@/test/msw'
+import { requestLog, settle, showScreen } from '@/test/screens'
 import HomePage from './HomePage.vue'
 
 const server = useMswServer()
 
 const listing = (id: string) => ({ id, img: [`http://img.test/${id}.jpg`], space_name: `房源${id}`, acreage: 30, crientation: '南', lable: ['近地铁'], tenant_money: 1200 })
 
-interface Sent {
-  path: string
-  form: URLSearchParams
-}
-
-let sent: Sent[]
+let log: ReturnType<typeof requestLog>
 /** Rows per page of the feed, by city id. */
 let pages: Record<string, number[]>
 let answerUnread: () => object
 let answerStrip: (form: URLSearchParams) => object
 
-const formsTo = (path: string) => sent.filter((item) => item.path === path).map((item) => item.form)
+const formsTo = (path: string) => log.formsTo(path)
 
 beforeEach(() => {
-  sent = []
+  log = requestLog()
   pages = { 2: [3], 12: [2] }
   answerUnread = () => ({ code: 1, data: { num: 4 } })
   answerStrip = (form) => ({ code: 1, data: [listing(`r${form.get('city_id')}`)] })
-  const record = async (path: string, request: Request) => {
-    const form = new URLSearchParams(request.method === 'GET' ? new URL(request.url).search : await request.text())
-    sent.push({ path, form })
-    return form
-  }
+  const record = log.record
   server.use(
     http.post(api('livespace/list'), async ({ request }) => {
       const form = await record('livespace/list', request)
@@ -61,34 +51,13 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const Blank = defineComponent({ render: () => h('div') })
-
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 0))
-  }
-}
 
 /** The home page on its own route, kept alive by the root view like every screen. */
 async function showHome() {
-  const history = createMemoryHistory()
-  const router = createRouter({
-    history,
-    routes: [
-      { path: '/', name: 'ydy', component: Blank },
-      { path: '/main', name: 'lmMainSp', component: HomePage },
-      { path: '/detail/:id', name: 'lmDetail', component: Blank },
-      { path: '/login', name: 'lmLoginSp', component: Blank },
-      { path: '/cleaning', name: 'cleaning', component: Blank },
-    ],
-  })
-  installNavigation(router, history)
-  await router.push('/')
-  const wrapper = mount(RootView, { global: { plugins: [router] }, attachTo: document.body })
-  open('lmMainSp')
-  await settle()
-  return { wrapper, router }
+  return showScreen(
+    { lmMainSp: ['/main', HomePage], lmDetail: ['/detail/:id'], lmLoginSp: ['/login'], cleaning: ['/cleaning'] },
+    'lmMainSp',
+  )
 }
 
 const feedRows = (wrapper: VueWrapper) => wrapper.findAll('[data-test=feed] [data-test=listing-row]').map((row) => row.get('h3').text())
@@ -118,10 +87,10 @@ describe('home feed', () => {
 
   it('should reload only the feed on a pull', async () => {
     const { wrapper } = await showHome()
-    const before = sent.length
+    const before = log.sent.length
     wrapper.findComponent(PullRefresh).vm.$emit('refresh')
     await settle()
-    expect(sent.slice(before).map((item) => `${item.path} ${item.form.get('page') ?? ''}`)).toEqual(['livespace/list 1'])
+    expect(log.sent.slice(before).map((item) => `${item.path} ${new URLSearchParams(item.body).get('page') ?? ''}`)).toEqual(['livespace/list 1'])
   })
 })
 
@@ -163,7 +132,7 @@ describe('city and returns', () => {
   it('should reload the feed from page 1 and the strip with city 12 when the city changes', async () => {
     const { wrapper } = await showHome()
     expect(stripNames(wrapper)).toEqual(['房源r2'])
-    sent = []
+    log.sent.length = 0
     useAppStore().setCity({ cityId: 12, cityName: '深圳', cityIndex: 1 })
     await settle()
     expect(formsTo('livespace/list').map((form) => [form.get('city_id'), form.get('page')])).toEqual([['12', '1']])
@@ -181,13 +150,13 @@ describe('city and returns', () => {
     expect(formsTo('livespace/recommend_list')).toHaveLength(2)
     expect(feedRows(wrapper)).toHaveLength(10)
 
-    sent = []
+    log.sent.length = 0
     answerStrip = () => ({ code: 0, msg: '', data: [] })
     open('lmDetail', { id: '2-1-0' })
     await settle()
     goBack(-1)
     await settle()
-    expect(sent.map((item) => item.path).sort()).toEqual(['livespace/recommend_list', 'unreadMsg'])
+    expect(log.sent.map((item) => item.path).sort()).toEqual(['livespace/recommend_list', 'unreadMsg'])
     expect(feedRows(wrapper)).toHaveLength(10)
     expect(stripNames(wrapper)).toEqual(['房源r2'])
   })

@@ -1,10 +1,8 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { type VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { goBack, installNavigation, open } from '@/shell/navigation'
-import RootView from '@/shell/RootView.vue'
+import { goBack, open } from '@/shell/navigation'
 import { useAppStore } from '@/shell/store'
+import { settle, showScreen } from '@/test/screens'
 import HomeShell from './HomeShell.vue'
 
 // Each tab stands in as a stub that logs its steps and, like the real ones, shows or hides the bar.
@@ -34,30 +32,9 @@ vi.mock('./ListingSearch.vue', () => stubTab('search', 'show'))
 vi.mock('../account/PersonalCentre.vue', () => stubTab('centre'))
 vi.mock('./KeywordSearch.vue', () => stubTab('keywords', 'hide'))
 
-const Blank = defineComponent({ render: () => h('div') })
-
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 0))
-  }
-}
 
 async function startShell() {
-  const history = createMemoryHistory()
-  const router = createRouter({
-    history,
-    routes: [
-      { path: '/', name: 'ydy', component: Blank },
-      { path: '/index', name: 'lmIndexSp', component: HomeShell },
-      { path: '/detail/:id', name: 'lmDetail', component: Blank },
-    ],
-  })
-  installNavigation(router, history)
-  await router.push('/')
-  const wrapper = mount(RootView, { global: { plugins: [router] }, attachTo: document.body })
-  open('lmIndexSp')
-  await settle()
+  const { wrapper } = await showScreen({ lmIndexSp: ['/index', HomeShell], lmDetail: ['/detail/:id'] }, 'lmIndexSp')
   return wrapper
 }
 

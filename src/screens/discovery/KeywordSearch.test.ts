@@ -1,15 +1,13 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { type VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { createMemoryHistory, createRouter } from 'vue-router'
 import { usePlatform } from '@/platform'
 import { createMemoryUi } from '@/platform/testing'
-import { goBack, installNavigation, open } from '@/shell/navigation'
+import { goBack, open } from '@/shell/navigation'
 import { stopPushRegistration } from '@/shell/push'
-import RootView from '@/shell/RootView.vue'
 import { useAppStore } from '@/shell/store'
 import { api, useMswServer } from '@/test/msw'
+import { settle, showScreen } from '@/test/screens'
 import HomeShell from './HomeShell.vue'
 
 // The listing search has its own tests; here it only has to bring the tab bar back, as it does.
@@ -49,31 +47,11 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const Blank = defineComponent({ render: () => h('div') })
-
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 0))
-  }
-}
 
 /** The home shell on the home page; a tap on the header's search box opens the keyword tab. */
 async function openKeywordTab() {
   useAppStore().setFooterNum({ footerNum: 1 })
-  const history = createMemoryHistory()
-  const router = createRouter({
-    history,
-    routes: [
-      { path: '/', name: 'ydy', component: Blank },
-      { path: '/index', name: 'lmIndexSp', component: HomeShell },
-      { path: '/detail/:id', name: 'lmDetail', component: Blank },
-    ],
-  })
-  installNavigation(router, history)
-  await router.push('/')
-  const wrapper = mount(RootView, { global: { plugins: [router] }, attachTo: document.body })
-  open('lmIndexSp')
+  const { wrapper } = await showScreen({ lmIndexSp: ['/index', HomeShell], lmDetail: ['/detail/:id'] }, 'lmIndexSp')
   // The real tabs load as their own modules; the first import takes a while.
   await vi.waitFor(() => expect(wrapper.find('[data-test=home-page]').exists()).toBe(true))
   await settle()

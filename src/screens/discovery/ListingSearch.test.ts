@@ -2,12 +2,11 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue'
-import { createMemoryHistory, createRouter } from 'vue-router'
 import { PullRefresh } from 'vant'
 import { TAB_BAR } from '@/components/tabBar'
-import { installNavigation } from '@/shell/navigation'
 import { useAppStore } from '@/shell/store'
 import { api, useMswServer } from '@/test/msw'
+import { memoryRouter, requestLog } from '@/test/screens'
 import ListingSearch from './ListingSearch.vue'
 
 const server = useMswServer()
@@ -15,29 +14,20 @@ const server = useMswServer()
 const listing = (id: number) => ({ id, img: [`http://img.test/${id}.jpg`], space_name: `房源${id}`, acreage: 30, crientation: '南', lable: ['近地铁'], tenant_money: 1200 })
 const rowsOf = (from: number, count: number) => Array.from({ length: count }, (_, i) => listing(from + i))
 
-interface Sent {
-  path: string
-  body: string
-}
-
-let sent: Sent[]
+let log: ReturnType<typeof requestLog>
 /** How the backend answers `livespace/list`; the default finds two listings. */
 let answerList: (form: URLSearchParams) => object
 let answerRecommend: (form: URLSearchParams) => object
 
-const sentTo = (path: string) => sent.filter((item) => item.path === path)
-const formsTo = (path: string) => sentTo(path).map((item) => new URLSearchParams(item.body))
+const sentTo = (path: string) => log.sentTo(path)
+const formsTo = (path: string) => log.formsTo(path)
 const lastForm = (path = 'livespace/list') => formsTo(path).at(-1)!
 
 beforeEach(() => {
-  sent = []
+  log = requestLog()
   answerList = () => ({ total: 2, data: rowsOf(1, 2) })
   answerRecommend = () => ({ code: 1, data: rowsOf(900, 3) })
-  const record = async (path: string, request: Request) => {
-    const body = request.method === 'GET' ? new URL(request.url).search.slice(1) : await request.text()
-    sent.push({ path, body })
-    return new URLSearchParams(body)
-  }
+  const record = log.record
   server.use(
     http.post(api('livespace/list'), async ({ request }) => HttpResponse.json(answerList(await record('livespace/list', request)))),
     http.post(api('livespace/recommend_list'), async ({ request }) => HttpResponse.json(answerRecommend(await record('livespace/recommend_list', request)))),
@@ -57,19 +47,10 @@ const Elsewhere = defineComponent({ render: () => h('div', { 'data-test': 'elsew
 
 /** The search kept alive as the shell keeps screens, with a switch to show another screen. */
 async function mountSearch(tabBar = { show: vi.fn(), hide: vi.fn() }) {
-  const history = createMemoryHistory()
-  const router = createRouter({
-    history,
-    routes: [
-      { path: '/filter', name: 'lmFilterSp', component: Elsewhere },
-      { path: '/detail/:id', name: 'lmDetail', component: Elsewhere },
-      { path: '/login', name: 'lmLoginSp', component: Elsewhere },
-      { path: '/new', name: 'new', component: Elsewhere },
-      { path: '/index', name: 'lmIndexSp', component: Elsewhere },
-    ],
-  })
-  installNavigation(router, history)
-  await router.push('/filter')
+  const router = await memoryRouter(
+    { lmFilterSp: ['/filter'], lmDetail: ['/detail/:id'], lmLoginSp: ['/login'], new: ['/new'], lmIndexSp: ['/index'] },
+    '/filter',
+  )
   const shown = ref(true)
   const wrapper = mount(() => h(KeepAlive, null, [shown.value ? h(ListingSearch) : h(Elsewhere)]), {
     global: { plugins: [router], provide: { [TAB_BAR as symbol]: tabBar } },
@@ -229,12 +210,12 @@ describe('when the search runs', () => {
     const { wrapper, shown } = await mountSearch()
     expect(sentTo('unreadMsg').map((item) => item.body)).toEqual(['id=cid-1', 'id=cid-1'])
     expect(wrapper.get('[data-test=unread-badge]').text()).toBe('4')
-    const before = sent.length
+    const before = log.sent.length
     shown.value = false
     await flushPromises()
     shown.value = true
     await flushPromises()
-    expect(sent.slice(before).map((item) => item.path)).toEqual(['unreadMsg'])
+    expect(log.sent.slice(before).map((item) => item.path)).toEqual(['unreadMsg'])
   })
 
   it('should reload the districts on a city change and search afresh from the start values', async () => {

@@ -1,23 +1,10 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { installNavigation } from '@/shell/navigation'
+import { memoryRouter } from '@/test/screens'
 import WelcomeGuide from './WelcomeGuide.vue'
 
-const Blank = defineComponent({ render: () => h('div') })
-
 async function mountGuide() {
-  const history = createMemoryHistory()
-  const router = createRouter({
-    history,
-    routes: [
-      { path: '/', name: 'ydy', component: Blank },
-      { path: '/index', name: 'lmIndexSp', component: Blank },
-    ],
-  })
-  installNavigation(router, history)
-  await router.push('/')
+  const router = await memoryRouter({ ydy: ['/'], lmIndexSp: ['/index'] })
   const wrapper = mount(WelcomeGuide, { global: { plugins: [router] } })
   return { wrapper, router }
 }

@@ -1,0 +1,55 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { createMemoryHistory, createRouter, type RouteComponent } from 'vue-router'
+import { installNavigation, open } from '@/shell/navigation'
+import RootView from '@/shell/RootView.vue'
+
+/** A screen that shows nothing: the target of a route a test only needs to reach. */
+export const Blank = defineComponent({ render: () => h('div') })
+
+/** Lets replies, timers of 0 ms and the renders they cause run out. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  }
+}
+
+/** A memory-history router over `routes` (name → [path, screen]) with the shell's rules, at `start`. */
+export async function memoryRouter(routes: Record<string, [path: string, screen?: RouteComponent]>, start = '/') {
+  const history = createMemoryHistory()
+  const router = createRouter({
+    history,
+    routes: Object.entries(routes).map(([name, [path, screen]]) => ({ path, name, component: screen ?? Blank })),
+  })
+  installNavigation(router, history)
+  await router.push(start)
+  return router
+}
+
+/**
+ * The root view as the client shows it, starting on the guide's route and then opening
+ * `name` as a forward move, so the screen is kept alive like every screen.
+ */
+export async function showScreen(routes: Record<string, [path: string, screen?: RouteComponent]>, name?: string) {
+  const router = await memoryRouter({ ydy: ['/'], ...routes })
+  const wrapper = mount(RootView, { global: { plugins: [router] }, attachTo: document.body })
+  if (name) open(name)
+  await settle()
+  return { router, wrapper }
+}
+
+/** What the client sent, by request path, with GET queries and POST bodies alike as form text. */
+export function requestLog() {
+  const sent: { path: string; body: string }[] = []
+  return {
+    sent,
+    async record(path: string, request: Request): Promise<URLSearchParams> {
+      const body = request.method === 'GET' ? new URL(request.url).search.slice(1) : await request.text()
+      sent.push({ path, body })
+      return new URLSearchParams(body)
+    },
+    sentTo: (path: string) => sent.filter((item) => item.path === path),
+    formsTo: (path: string) => sent.filter((item) => item.path === path).map((item) => new URLSearchParams(item.body)),
+  }
+}
