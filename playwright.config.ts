@@ -19,6 +19,7 @@ const asRoot = process.getuid?.() === 0
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.journey.ts',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: false,
   // One browser at a time: the demo push channel reaches every connected client.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readLogout, readOneTimeToken, readSignIn, readUpload } from './special'
+import { readLogout, readOneTimeToken, readSignIn, readUpload } from './oddReplies'
 
 const got = (body: Record<string, unknown>) => ({ received: true as const, body })
 const failed = { received: false as const }
