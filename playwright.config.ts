@@ -38,6 +38,8 @@ export default defineConfig({
     testIdAttribute: 'data-test',
     launchOptions: {
       executablePath: chromiumPath(),
+      // Chromium's sandbox stays on, except for root, where it cannot start.
+      chromiumSandbox: !asRoot,
       args: [
         '--disable-gpu',
         '--disable-quic',
@@ -45,7 +47,6 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
-        ...(asRoot ? ['--no-sandbox'] : []),
       ],
     },
   },
