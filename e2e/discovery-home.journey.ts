@@ -34,7 +34,7 @@ test('the guide swipes page by page into the home shell, which shows the home pa
   await expect(feedRows(page).first()).toBeVisible()
 })
 
-test('a city chosen in the header wheel reloads the feed for 深圳 and survives a relaunch', async ({ page }) => {
+test('a city chosen in the header wheel reloads the feed for 深圳 and survives a reload of the page', async ({ page }) => {
   await openClient(page)
   await passGuide(page)
   const header = page.getByTestId('home-page').getByTestId('header-city')
@@ -50,9 +50,9 @@ test('a city chosen in the header wheel reloads the feed for 深圳 and survives
   await expect(header).toHaveText('深圳')
   await expect.poll(() => feedRows(page).locator('h3').allTextContents()).not.toEqual(chengdu)
 
-  // A fresh launch: the phone shell always starts the client on its start path.
-  await page.goto('about:blank')
-  await openClient(page)
+  // A reload is a new launch: the guide first, then the saved city.
+  await page.reload()
+  await expect(page).toHaveURL(/#\/$/)
   await expect(page.getByRole('heading', { name: '智能管理' })).toBeInViewport()
   const again = page.waitForRequest(isFeedRequest(12))
   await passGuide(page)
