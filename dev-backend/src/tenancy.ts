@@ -252,36 +252,29 @@ const asText = (row: Record<string, unknown>, ...names: string[]) => {
   return out
 }
 
-function tenantBills(status: number | null): Route {
+/** One tab of a bill list: the user's own bills, in one state or all, newest period first. */
+function billList(sql: { table: string; columns: string; state: string; period: string }, state: number | null, textMembers: string[]): Route {
   return {
     method: 'POST',
     auth: true,
     handle(ctx) {
-      const filter = status === null ? '' : ` AND status = ${status}`
+      const filter = state === null ? '' : ` AND ${sql.state} = ?`
       const rows = ctx.db
-        .prepare(`SELECT ${tenantBillColumns} FROM tenant_bills WHERE user_id = ?${filter} ORDER BY rent_start_time DESC, id DESC`)
-        .all(ctx.user.id) as Record<string, unknown>[]
-      return ok(rows.map((r) => asText(r, 'status', 'payment_type')))
+        .prepare(`SELECT ${sql.columns} FROM ${sql.table} WHERE user_id = ?${filter} ORDER BY ${sql.period} DESC, id DESC`)
+        .all(...(state === null ? [ctx.user.id] : [ctx.user.id, state])) as Record<string, unknown>[]
+      return ok(rows.map((r) => asText(r, ...textMembers)))
     },
   }
 }
+
+const tenantBills = (status: number | null) =>
+  billList({ table: 'tenant_bills', columns: tenantBillColumns, state: 'status', period: 'rent_start_time' }, status, ['status', 'payment_type'])
 
 const landlordBillColumns = `id, house_name, house_no, state, rent_fee, property_fee, add_total_fee, total_fee, payment_method,
   payee, payee_phone, bill_period_start, bill_period_end`
 
-function landlordBills(state: number | null): Route {
-  return {
-    method: 'POST',
-    auth: true,
-    handle(ctx) {
-      const filter = state === null ? '' : ` AND state = ${state}`
-      const rows = ctx.db
-        .prepare(`SELECT ${landlordBillColumns} FROM landlord_bills WHERE user_id = ?${filter} ORDER BY bill_period_start DESC, id DESC`)
-        .all(ctx.user.id) as Record<string, unknown>[]
-      return ok(rows.map((r) => asText(r, 'state', 'payment_method')))
-    },
-  }
-}
+const landlordBills = (state: number | null) =>
+  billList({ table: 'landlord_bills', columns: landlordBillColumns, state: 'state', period: 'bill_period_start' }, state, ['state', 'payment_method'])
 
 function billInfo(table: 'tenant_bills' | 'landlord_bills'): Route {
   const columns = table === 'tenant_bills' ? tenantBillColumns : landlordBillColumns
