@@ -1,32 +1,21 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick, watch } from 'vue'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { nextTick, watch } from 'vue'
 import { platform } from '@/platform'
-import { installNavigation } from './navigation'
+import { memoryRouter } from '@/test/screens'
 import PageHeader from './PageHeader.vue'
 import { useAppStore } from './store'
 
-const Blank = defineComponent({ render: () => h('div') })
-
 async function mountHeader(props: { isShow: 1 | 2 | 3 | 4 | 5 } & Record<string, unknown>, at = '/cpwd') {
-  const history = createMemoryHistory()
-  const router = createRouter({
-    history,
-    routes: ['/', '/cpwd', '/login', '/res', '/new', '/set', '/index'].map((path) => ({
-      path,
-      name: { '/': 'ydy', '/cpwd': 'lmCpwd', '/login': 'lmLoginSp', '/res': 'lmResSp', '/new': 'new', '/set': 'lmSetSp', '/index': 'lmIndexSp' }[path],
-      component: Blank,
-    })),
+  const router = await memoryRouter({
+    ydy: ['/'], lmCpwd: ['/cpwd'], lmLoginSp: ['/login'], lmResSp: ['/res'], new: ['/new'], lmSetSp: ['/set'], lmIndexSp: ['/index'],
   })
-  installNavigation(router, history)
-  await router.push('/')
   await router.push(at)
   const wrapper = mount(PageHeader, { props, global: { plugins: [router] }, attachTo: document.body })
   return { wrapper, router }
 }
 
-const at = (router: ReturnType<typeof createRouter>) => router.currentRoute.value.name
+const at = (router: Awaited<ReturnType<typeof memoryRouter>>) => router.currentRoute.value.name
 
 describe('side texts', () => {
   it.each([

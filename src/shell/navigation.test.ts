@@ -1,10 +1,10 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, onActivated } from 'vue'
-import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
 import { usePlatform } from '@/platform'
 import { createMemoryBridge } from '@/platform/testing'
-import { goBack, handleBackKey, historyLength, installNavigation, isBack, open, openGated, transitionName } from './navigation'
+import { memoryRouter, settle } from '@/test/screens'
+import { goBack, handleBackKey, historyLength, isBack, open, openGated, transitionName } from './navigation'
 import { installPhoneListeners, resetPhoneListeners } from './phone'
 import RootView from './RootView.vue'
 import { useAppStore } from './store'
@@ -42,28 +42,19 @@ function screen(label: string, child?: ReturnType<typeof defineComponent>) {
 }
 
 const nested = screen('nested')
-const testRoutes: RouteRecordRaw[] = [
-  { path: '/', name: 'ydy', component: screen('guide') },
-  { path: '/index', name: 'lmIndexSp', component: screen('home', nested) },
-  { path: '/detail/:id', name: 'lmDetail', component: screen('detail') },
-  { path: '/login', name: 'lmLoginSp', component: screen('login') },
-  { path: '/res', name: 'lmResSp', component: screen('register') },
-]
+const testRoutes = {
+  ydy: ['/', screen('guide')],
+  lmIndexSp: ['/index', screen('home', nested)],
+  lmDetail: ['/detail/:id', screen('detail')],
+  lmLoginSp: ['/login', screen('login')],
+  lmResSp: ['/res', screen('register')],
+} satisfies Parameters<typeof memoryRouter>[0]
 
 async function startClient() {
   log.length = 0
-  const history = createMemoryHistory()
-  const router = createRouter({ history, routes: testRoutes })
-  installNavigation(router, history)
-  await router.push('/')
-  await router.isReady()
+  const router = await memoryRouter(testRoutes)
   const wrapper = mount(RootView, { global: { plugins: [router] }, attachTo: document.body })
   await flushPromises()
-  const settle = async () => {
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    await flushPromises()
-  }
   return { router, wrapper, settle }
 }
 

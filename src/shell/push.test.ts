@@ -1,12 +1,11 @@
 import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { createMemoryHistory, createRouter } from 'vue-router'
 import { usePlatform } from '@/platform'
 import { browserHttp } from '@/platform/http'
 import { createMemoryBridge } from '@/platform/testing'
 import { api, useMswServer } from '@/test/msw'
-import { historyLength, installNavigation } from './navigation'
+import { memoryRouter } from '@/test/screens'
+import { historyLength } from './navigation'
 import { installPushListeners, PUSH_POLL_MS, routeForCode, startPushRegistration, stopPushRegistration } from './push'
 import { useAppStore } from './store'
 
@@ -112,23 +111,10 @@ describe('push registration', () => {
 })
 
 describe('notification listeners', () => {
-  const Blank = defineComponent({ render: () => h('div') })
-
   async function setUp() {
     const phone = createMemoryBridge()
     usePlatform({ bridge: phone.bridge })
-    const history = createMemoryHistory()
-    const router = createRouter({
-      history,
-      routes: [
-        { path: '/', name: 'ydy', component: Blank },
-        { path: '/yk', name: 'lmYk', component: Blank },
-        { path: '/zkzd', name: 'lmZkZd', component: Blank },
-        { path: '/serviceOrder', name: 'serviceOrder', component: Blank },
-      ],
-    })
-    installNavigation(router, history)
-    await router.push('/')
+    const router = await memoryRouter({ ydy: ['/'], lmYk: ['/yk'], lmZkZd: ['/zkzd'], serviceOrder: ['/serviceOrder'] })
     installPushListeners()
     const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
     const cleared = () => phone.calls.filter((c) => c.name === 'clearNotifications').length
