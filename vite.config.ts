@@ -9,7 +9,8 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    Components({ dirs: [], resolvers: [VantResolver()], dts: 'components.d.ts' }),
+    // Unit tests see only the components their screens use; they must not rewrite the declarations.
+    Components({ dirs: [], resolvers: [VantResolver()], dts: process.env.VITEST ? false : 'components.d.ts' }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: process.env.LUMORA_OUT_DIR ?? 'dist', reportCompressedSize: true },
