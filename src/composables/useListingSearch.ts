@@ -1,8 +1,8 @@
 import { ref, watch } from 'vue'
 import { records, request, text, type Fields } from '@/shell/api'
 import { useAppStore } from '@/shell/store'
-import { listPage, recommended, type ListingSummary } from '@/components/listing/listingSummary'
-import { priceBand, START_HIGHEST, START_LOWEST } from '@/components/search/priceBands'
+import { listPage, recommended, type ListingSummary } from '@/records/listings'
+import { priceBand, START_HIGHEST, START_LOWEST } from '@/rules/priceBands'
 import { useFeed } from './useFeed'
 
 export interface DistrictOption {

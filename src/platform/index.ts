@@ -9,7 +9,6 @@ export type { KeyStore } from './storage'
 export type { HttpExchange, HttpRequest, HttpResult } from './http'
 export type { UiToolkit } from './ui'
 export { whenReady } from './bridge/types'
-export { isWebAddress } from './bridge/browser'
 
 /** Everything the client reaches outside itself. Tests swap parts with `usePlatform`. */
 export interface Platform {

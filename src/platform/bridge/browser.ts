@@ -1,14 +1,5 @@
+import { webAddress } from '@/rules/address'
 import type { Bridge, PushClientInfo, PushMessage } from './types'
-
-/** Only web addresses leave the client; anything else (javascript:, file:) is dropped. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
 
 function osFromAgent(agent: string): string {
   if (/android/i.test(agent)) return 'Android'
@@ -74,7 +65,9 @@ export function createBrowserBridge(options: { pushEventsUrl?: string } = {}): B
     convertToMapCoordinates: async () => null,
     openSystemMap: () => {},
     openWebPage(url) {
-      if (isWebAddress(url)) window.open(url, '_blank', 'noopener')
+      // Only web addresses leave the client; anything else (javascript:, file:) is dropped.
+      const address = webAddress(url)
+      if (address) window.open(address, '_blank', 'noopener')
     },
     alert: async (message) => window.alert(message),
     dial(number) {

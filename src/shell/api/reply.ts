@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { picturePath } from '@/rules/address'
 import { settings } from '@/settings'
 import type { ApiResult, ReplyBody } from './request'
 
@@ -72,7 +73,7 @@ export function reportRefusal(body: ReplyBody): void {
   if (message) platform().ui.error(message)
 }
 
-/** Address of a picture the backend gives as a path on the image server. */
-export function imagePath(path: string): string {
-  return `${settings.img}/${path.replace(/^\/+/, '')}`
+/** Address of a picture the backend gives as a path on the image server; it never leaves that server. */
+export function imagePath(path: string): string | null {
+  return picturePath(settings.img, path)
 }

@@ -1,4 +1,9 @@
-import { list, records, request, sameCode, text, type Fields, type ReplyBody } from '@/shell/api'
+import { webAddress } from '@/rules/address'
+import { list, num, records, request, sameCode, text, type Fields, type ReplyBody } from '@/shell/api'
+
+/**
+ * Listings: the records that lists show, their tolerant readers, and the requests that return them.
+ */
 
 /** A listing as lists show it; members as the backend sent them, absent ones empty. */
 export interface ListingSummary {
@@ -14,7 +19,8 @@ export interface ListingSummary {
 }
 
 export function readListing(row: ReplyBody): ListingSummary {
-  const pictures = (list(row.img) ?? []).map(text).filter(Boolean)
+  // Pictures arrive as complete addresses; anything that is not a web address is not shown.
+  const pictures = (list(row.img) ?? []).map(webAddress).filter((address) => address !== null)
   return {
     id: text(row.id),
     picture: pictures[0] ?? '',
@@ -35,8 +41,7 @@ export function readListings(value: unknown): ListingSummary[] {
 export async function listPage(fields: Fields): Promise<{ total: number | null; rows: ListingSummary[] } | null> {
   const result = await request('livespace/list', fields)
   if (!result.received) return null
-  const total = result.body.total
-  return { total: typeof total === 'number' ? total : typeof total === 'string' && total.trim() !== '' ? Number(total) : null, rows: readListings(result.body.data) }
+  return { total: num(result.body.total), rows: readListings(result.body.data) }
 }
 
 /**
