@@ -1,13 +1,13 @@
 /**
  * Production build with the bundle budget: the entry chunk, its static imports and
- * their CSS, gzipped, must stay within 75 KB, and no screen but the start screen
+ * their CSS, gzipped, must stay within 50 KB, and no screen but the start screen
  * may sit in them (every other screen loads as its own chunk).
  */
 import { gzipSync } from 'node:zlib'
 import { relative } from 'node:path'
 import { build, type Rollup } from 'vite'
 
-const BUDGET_BYTES = 75 * 1024
+const BUDGET_BYTES = 50 * 1024
 // The start screen is the only screen allowed in the entry.
 const START_SCREENS = [/src\/screens\/discovery\/WelcomeGuide\.vue/, /src\/shell\/RoutePlaceholder\.vue/]
 

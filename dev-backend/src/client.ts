@@ -1,4 +1,5 @@
 import { Hono } from 'hono'
+import { compress } from 'hono/compress'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, relative, resolve, sep, isAbsolute } from 'node:path'
 
@@ -8,6 +9,7 @@ const types: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -25,6 +27,8 @@ const types: Record<string, string> = {
 export function clientApp(dir: string): Hono {
   const root = resolve(dir)
   const app = new Hono()
+  // A phone on a slow network feels every uncompressed kilobyte of the start.
+  app.use(compress())
   app.get('/*', async (c) => {
     let path: string
     try {

@@ -170,6 +170,7 @@ describe('hardware back key', () => {
     await startClient()
     expect(phone.listenerCounts().backKeys).toBe(0)
     phone.becomeReady()
+    await settle()
     expect(phone.listenerCounts().backKeys).toBe(1)
   })
 })
