@@ -1,0 +1,33 @@
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+import { expect, openClient, test } from './fixtures'
+import { routeVisits, settled, signIn } from './routeVisits'
+
+/** Serious and critical findings of axe on what is on screen now, one line each. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze()
+  const lines = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((node) => `${v.impact} ${v.id}: ${String(node.target.at(-1)).replace(/:nth-child\(\d+\)|\[data-v-\w+=""\]/g, '')} — ${v.help}`))
+  // A finding on every row of a list is one finding.
+  return [...new Set(lines)]
+}
+
+for (const visit of routeVisits()) {
+  test(`${visit.name} (${visit.path}) has no serious accessibility findings`, async ({ page }) => {
+    if (visit.signedIn) await signIn(page)
+    await openClient(page, visit.path)
+    await expect(page).toHaveURL(new RegExp(`#${visit.path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`))
+    await settled(page)
+    const findings = await seriousFindings(page)
+
+    // A screen with a tab bar shows a screen per tab: each one is checked as well.
+    const tabs = page.getByTestId('tab-bar-item')
+    for (let i = 0; i < (await tabs.count()); i++) {
+      await tabs.nth(i).click()
+      await settled(page)
+      findings.push(...(await seriousFindings(page)).map((line) => `tab ${i + 1}: ${line}`))
+    }
+    expect(findings).toEqual([])
+  })
+}

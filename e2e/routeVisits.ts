@@ -1,0 +1,92 @@
+import { readFileSync } from 'node:fs'
+import type { Page, Request } from '@playwright/test'
+
+/** One screen to visit: its route name, an address with sample parameters, and whether it wants a session. */
+export interface RouteVisit {
+  name: string
+  path: string
+  signedIn: boolean
+}
+
+/**
+ * Sample parameter values, by parameter name; the demo backend's first record of every kind
+ * belongs to the first demo account. A route that needs another value gets it here by route name.
+ */
+const sampleParams: Record<string, string> = { id: '1', type: '1' }
+const paramsByRoute: Record<string, Record<string, string>> = {}
+
+/** Screens that a signed-out user reaches; every other screen (and every new one) is visited signed in. */
+const openToAll = new Set(['ydy', 'lmIndexSp', 'lmMainSp', 'seach', 'lmFilterSp', 'lmDetail', 'lmLoginSp', 'lmResSp', 'password', 'lmAbout'])
+
+/**
+ * Every route of the client, read from the route table itself, so that a screen added there
+ * is visited by every check that walks this list, without new test code.
+ */
+export function routeVisits(): RouteVisit[] {
+  const table = readFileSync(new URL('../src/shell/routes.ts', import.meta.url), 'utf8')
+  const visits = [...table.matchAll(/\{\s*path:\s*'([^']+)',\s*name:\s*'([^']+)'/g)].map(([, pattern = '', name = '']) => ({
+    name,
+    path: pattern.replace(/:(\w+)/g, (_, param: string) => paramsByRoute[name]?.[param] ?? sampleParams[param] ?? '1'),
+    signedIn: !openToAll.has(name),
+  }))
+  if (visits.length === 0) throw new Error('no routes found in src/shell/routes.ts')
+  return visits
+}
+
+export const DEMO_PHONE = '13800000001'
+const DEMO_PASSWORD = process.env.LUMORA_DEMO_PASSWORD || 'lumora123'
+
+/**
+ * Signs the first demo account in against the journeys' demo backend and saves the session the
+ * way a login does, so the client starts signed in at its next load.
+ */
+export async function signIn(page: Page, phone = DEMO_PHONE) {
+  const api = process.env.LUMORA_E2E_API
+  if (!api) throw new Error('LUMORA_E2E_API is not set: run through the journeys\' global set-up')
+  const response = await page.request.post(`${api}/api/login/dologin`, { form: { phone, password: DEMO_PASSWORD } })
+  const reply = (await response.json()) as { code?: unknown; success?: { token?: string; token_type?: string } }
+  if (String(reply.code) !== '1' || !reply.success?.token) throw new Error(`demo sign-in refused: ${JSON.stringify(reply)}`)
+  const record = {
+    token: reply.success.token,
+    tokenType: reply.success.token_type ?? '',
+    tokenPhone: phone,
+    cid: '',
+    deviceid: '',
+    type: '',
+    id: '',
+    isLogin: true,
+  }
+  // Any file of the client's origin gives access to its storage without starting the client.
+  await page.goto(`${process.env.LUMORA_E2E_URL}/favicon.svg`)
+  await page.evaluate((text) => window.localStorage.setItem('userData', text), JSON.stringify(record))
+}
+
+/** Waits until no request has been open for `quiet` ms and no screen change is running. */
+export async function settled(page: Page, quiet = 300) {
+  let open = 0
+  let last = Date.now()
+  // The push channel stays open for the whole run.
+  const counts = (request: Request) => request.resourceType() !== 'eventsource'
+  const up = (request: Request) => {
+    if (!counts(request)) return
+    open++
+    last = Date.now()
+  }
+  const down = (request: Request) => {
+    if (!counts(request)) return
+    open = Math.max(0, open - 1)
+    last = Date.now()
+  }
+  page.on('request', up)
+  page.on('requestfinished', down)
+  page.on('requestfailed', down)
+  try {
+    const deadline = Date.now() + 10_000
+    while (Date.now() < deadline && (open > 0 || Date.now() - last < quiet)) await page.waitForTimeout(50)
+    await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
+  } finally {
+    page.off('request', up)
+    page.off('requestfinished', down)
+    page.off('requestfailed', down)
+  }
+}
