@@ -1,19 +1,5 @@
-import { execFileSync } from 'node:child_process'
 import { defineConfig } from '@playwright/test'
-
-/** Debian's Chromium: a setting first, then whatever is on PATH. */
-function chromiumPath(): string {
-  const configured = process.env.LUMORA_CHROMIUM
-  if (configured) return configured
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('No Chromium found: install Debian\'s chromium or set LUMORA_CHROMIUM')
-}
+import { requireChromium } from './scripts/chromium'
 
 const asRoot = process.getuid?.() === 0
 
@@ -37,7 +23,7 @@ export default defineConfig({
     trace: 'off',
     testIdAttribute: 'data-test',
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: requireChromium(),
       // Chromium's sandbox stays on, except for root, where it cannot start.
       chromiumSandbox: !asRoot,
       args: [
