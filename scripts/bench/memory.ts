@@ -1,0 +1,49 @@
+/**
+ * `npm run bench:memory`: the JS heap, after a forced collection, with the home shell alone and
+ * then after every route has been opened once in the same run (all kept alive, signed in);
+ * prints both and their ratio.
+ */
+import { routeVisits, settled, signIn } from '../../e2e/routeVisits'
+import { phoneBrowser } from './browser'
+import { startDemo } from './demo'
+
+const TARGET_RATIO = 2
+
+const demo = await startDemo()
+const { browser, context, version } = await phoneBrowser()
+try {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  const heap = async () => {
+    // Twice: what the first collection frees can hold more through finalisers.
+    await cdp.send('HeapProfiler.collectGarbage')
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+    return usedSize
+  }
+  const go = async (path: string) => {
+    await page.evaluate((hash) => (window.location.hash = hash), `#${path}`)
+    await settled(page)
+  }
+
+  await signIn(page)
+  await page.goto(`${demo.clientUrl}/`)
+  await settled(page)
+  await go('/index')
+  const home = await heap()
+
+  const visits = routeVisits()
+  for (const visit of visits) await go(visit.path)
+  await go('/index')
+  const all = await heap()
+
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
+  const ratio = all / home
+  console.log(`bench:memory — ${version}, JS heap after a forced collection`)
+  console.log(`  home shell alone: ${mb(home)}`)
+  console.log(`  after opening all ${visits.length} routes once: ${mb(all)}`)
+  console.log(`  ratio: ${ratio.toFixed(2)} (target at most ${TARGET_RATIO})`)
+} finally {
+  await browser.close()
+  await demo.close()
+}
