@@ -21,8 +21,9 @@ const screens = new Set([
 
 /**
  * Doubles every text the way a phone's text-size setting does in a web view (the root size and
- * every size set in pixels alike), then lists every bar (a fixed or sticky block) whose texts
- * leave the bar or run into each other, and bars that run into each other.
+ * every size set in pixels alike), then lists every bar whose texts
+ * leave the bar or run into each other, and bars that run into each other. A bar is a header, or
+ * a fixed or sticky block (the tab bar, a bottom button bar).
  */
 async function textTroubleAtDoubleSize(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -39,7 +40,8 @@ async function textTroubleAtDoubleSize(page: Page): Promise<string[]> {
     const bars = elements.filter((element) => {
       const { position } = getComputedStyle(element)
       const rect = element.getBoundingClientRect()
-      return (position === 'fixed' || position === 'sticky') && visible(rect) && rect.height < window.innerHeight / 2
+      const bar = position === 'fixed' || position === 'sticky' || element.tagName === 'HEADER'
+      return bar && visible(rect) && rect.height < window.innerHeight / 2
     })
     // A bar inside another bar is checked as part of the outer one.
     const outer = bars.filter((bar) => !bars.some((other) => other !== bar && other.contains(bar)))

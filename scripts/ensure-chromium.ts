@@ -1,10 +1,17 @@
 /**
  * Runs before the journeys: a fresh Debian machine run as root gets Debian's Chromium the way
  * CI installs it; anywhere else a missing Chromium stops the run with one line on what to do.
+ * The text-size screenshots measure Chinese text, so a machine without a Chinese font gets a
+ * small one the same way (or a line saying that those figures are off).
  */
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { CHROMIUM_SETTING, findChromium } from './chromium'
+
+const debian = existsSync('/etc/debian_version')
+const root = process.getuid?.() === 0
+const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+const apt = (...args: string[]) => execFileSync('apt-get', args, { stdio: ['ignore', 'ignore', 'inherit'], env })
 
 const configured = process.env[CHROMIUM_SETTING]
 if (configured && !existsSync(configured)) {
@@ -12,8 +19,6 @@ if (configured && !existsSync(configured)) {
   process.exit(1)
 }
 if (!findChromium()) {
-  const debian = existsSync('/etc/debian_version')
-  const root = process.getuid?.() === 0
   if (!debian || !root) {
     console.error(
       debian
@@ -23,11 +28,33 @@ if (!findChromium()) {
     process.exit(1)
   }
   console.log('Chromium is missing: installing Debian\'s chromium with apt-get (as root) for the browser journeys')
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
-  execFileSync('apt-get', ['update', '-qq'], { stdio: ['ignore', 'ignore', 'inherit'], env })
-  execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: ['ignore', 'ignore', 'inherit'], env })
+  apt('update', '-qq')
+  apt('install', '-y', '-qq', 'chromium')
   if (!findChromium()) {
     console.error('apt-get installed chromium, but no chromium is on PATH')
     process.exit(1)
+  }
+}
+
+function hasChineseFont(): boolean {
+  try {
+    return execFileSync('fc-list', [':lang=zh'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim() !== ''
+  } catch {
+    // No fontconfig to ask: assume the platform's own fonts.
+    return true
+  }
+}
+
+if (!hasChineseFont()) {
+  if (debian && root) {
+    console.log('No Chinese font: installing Debian\'s fonts-wqy-microhei with apt-get (as root) for the text-size journey')
+    try {
+      apt('update', '-qq')
+      apt('install', '-y', '-qq', 'fonts-wqy-microhei')
+    } catch {
+      console.log('fonts-wqy-microhei did not install: the text-size journey measures boxes instead of glyphs')
+    }
+  } else {
+    console.log('No Chinese font found: the text-size journey measures boxes instead of glyphs (on Debian: apt-get install fonts-wqy-microhei)')
   }
 }
