@@ -15,7 +15,8 @@ async function seriousFindings(page: Page): Promise<string[]> {
 
 for (const visit of routeVisits()) {
   test(`${visit.name} (${visit.path}) has no serious accessibility findings`, async ({ page }) => {
-    if (visit.signedIn) await signIn(page)
+    // Signed in everywhere: that is where the most of every screen shows.
+    await signIn(page)
     await openClient(page, visit.path)
     await expect(page).toHaveURL(new RegExp(`#${visit.path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`))
     await settled(page)

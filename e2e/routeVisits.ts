@@ -29,7 +29,11 @@ export function routeVisits(): RouteVisit[] {
     path: pattern.replace(/:(\w+)/g, (_, param: string) => paramsByRoute[name]?.[param] ?? sampleParams[param] ?? '1'),
     signedIn: !openToAll.has(name),
   }))
-  if (visits.length === 0) throw new Error('no routes found in src/shell/routes.ts')
+  // A route written in another shape would be skipped by every check without a word.
+  const named = table.match(/\bname:\s*'/g)?.length ?? 0
+  if (visits.length === 0 || visits.length !== named) {
+    throw new Error(`read ${visits.length} routes of ${named} in src/shell/routes.ts: keep each as { path: '...', name: '...', ... }`)
+  }
   return visits
 }
 

@@ -55,6 +55,9 @@ async function textTroubleAtDoubleSize(page: Page): Promise<string[]> {
         const text = node.textContent?.trim() ?? ''
         const holder = node.parentElement
         if (!text || !holder || !holder.checkVisibility()) continue
+        // Text for screen readers alone sits in a box of a pixel.
+        const held = holder.getBoundingClientRect()
+        if (held.width <= 1 || held.height <= 1) continue
         const range = document.createRange()
         range.selectNodeContents(node)
         const rect = range.getBoundingClientRect()
