@@ -14,9 +14,14 @@ async function seriousFindings(page: Page): Promise<string[]> {
 }
 
 for (const visit of routeVisits()) {
-  test(`${visit.name} (${visit.path}) has no serious accessibility findings`, async ({ page }) => {
+  test(`${visit.name} (${visit.path}) has no serious accessibility findings and no missing file`, async ({ page }) => {
     // Signed in everywhere: that is where the most of every screen shows.
     await signIn(page)
+    // Every file the client asks of its own origin exists (favicon and manifest included).
+    const missing: string[] = []
+    page.on('response', (response) => {
+      if (response.status() >= 400 && response.url().startsWith(`${process.env.LUMORA_E2E_URL}/`)) missing.push(`${response.status()} ${response.url()}`)
+    })
     await openClient(page, visit.path)
     await expect(page).toHaveURL(new RegExp(`#${visit.path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`))
     await settled(page)
@@ -30,5 +35,6 @@ for (const visit of routeVisits()) {
       findings.push(...(await seriousFindings(page)).map((line) => `tab ${i + 1}: ${line}`))
     }
     expect(findings).toEqual([])
+    expect(missing).toEqual([])
   })
 }
