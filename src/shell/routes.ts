@@ -28,7 +28,7 @@ export const routeTable: readonly { path: string; name: string; screen: RouteCom
   { path: '/fdzd', name: 'lmFdZd', screen: placeholder },
   { path: '/fdZdcon/:id', name: 'lmFdZdCon', screen: placeholder },
   { path: '/zkzd', name: 'lmZkZd', screen: placeholder },
-  { path: '/zkzdPay/:id', name: 'lmZkZdPay', screen: placeholder },
+  { path: '/zkzdPay/:id', name: 'lmZkZdPay', screen: () => import('@/screens/payment/PayOrder.vue') },
   { path: '/zkZdCon/:id', name: 'lmZkZdCon', screen: placeholder },
   { path: '/zkht', name: 'lmZkht', screen: placeholder },
   { path: '/yk', name: 'lmYk', screen: placeholder },
@@ -38,8 +38,8 @@ export const routeTable: readonly { path: string; name: string; screen: RouteCom
   { path: '/lookEvaluate/:id', name: 'lookEvaluate', screen: placeholder },
   { path: '/set', name: 'lmSetSp', screen: placeholder },
   { path: '/about', name: 'lmAbout', screen: placeholder },
-  { path: '/bankProving', name: 'bankProving', screen: placeholder },
-  { path: '/addBank', name: 'addBank', screen: placeholder },
+  { path: '/bankProving', name: 'bankProving', screen: () => import('@/screens/payment/BankCards.vue') },
+  { path: '/addBank', name: 'addBank', screen: () => import('@/screens/payment/AddBankCard.vue') },
   { path: '/idProving', name: 'idProving', screen: placeholder },
   { path: '/main', name: 'lmMainSp', screen: () => import('@/screens/discovery/HomePage.vue') },
   { path: '/cleaning', name: 'cleaning', screen: () => import('@/screens/services/ServiceRequest.vue') },
@@ -51,7 +51,7 @@ export const routeTable: readonly { path: string; name: string; screen: RouteCom
   { path: '/serviceOrder', name: 'serviceOrder', screen: () => import('@/screens/services/ServiceOrderList.vue') },
   { path: '/serviceOrderCon/:id/:type', name: 'serviceOrderCon', screen: () => import('@/screens/services/ServiceOrderDetail.vue') },
   { path: '/serivicelookEvaluate/:id/:type', name: 'serivicelookEvaluate', screen: () => import('@/screens/services/ServiceEvaluation.vue') },
-  { path: '/serivicePay/:id/:type', name: 'serivicePay', screen: placeholder },
+  { path: '/serivicePay/:id/:type', name: 'serivicePay', screen: () => import('@/screens/payment/PayOrder.vue') },
   { path: '/serviceEvaluate/:id/:type', name: 'serviceEvaluate', screen: () => import('@/screens/services/ServiceEvaluation.vue') },
 ]
 
