@@ -88,6 +88,14 @@ export class Fields {
     return n
   }
 
+  /** An optional amount in decimal notation (whole or with a fraction), at least 0; empty gives null. */
+  optAmount(name: string): number | null {
+    const value = this.raw(name)
+    if (value === '') return null
+    if (!/^\d{1,10}(\.\d{1,6})?$/.test(value)) refuse('参数错误')
+    return Number(value)
+  }
+
   int(name: string, min: number, max: number): number {
     const n = this.optInt(name, min, max)
     if (n === null) refuse('参数错误')
