@@ -95,7 +95,7 @@ describe('the map script', () => {
 })
 
 describe('showOnMap', () => {
-  it('should centre the point at zoom 16 with a bouncing 50×50 marker, and redraw the same map', async () => {
+  it('should centre the point at zoom 16 with a bouncing 50×50 marker, redraw the same map, and clear it for no point', async () => {
     const { api, drawn } = stubService()
     const box = Object.assign(document.createElement('div'), { id: 'box' })
     const shown = map.showOnMap(box, { longitude: 104.1, latitude: 30.6 }, 'marker.svg')
@@ -107,6 +107,10 @@ describe('showOnMap', () => {
     drawn.length = 0
     await map.showOnMap(box, { longitude: 114, latitude: 22.5 }, 'marker.svg')
     expect(drawn).toEqual([['clear'], ['centre', 114, 22.5, 16], ['marker', 'marker.svg', 50, 50], ['bounce', 2]])
+
+    drawn.length = 0
+    await map.showOnMap(box, null, 'marker.svg')
+    expect(drawn).toEqual([['clear']])
   })
 
   it('should draw only the latest of two points that waited for the script', async () => {

@@ -51,6 +51,9 @@ function requestScript(): void {
   requested = true
   const address = mapScriptAddress(settings.mapScript, settings.mapKey, Date.now())
   if (!address) return
+  // The service's own loader sets these before it writes this script in; loading the script
+  // directly, we set them ourselves so that its tiles come over HTTPS as well.
+  Object.assign(window, { BMAP_PROTOCOL: 'https', BMap_loadScriptTime: Date.now() })
   const script = document.createElement('script')
   script.src = address
   script.async = true
@@ -83,19 +86,12 @@ const maps = new WeakMap<HTMLElement, WebMap>()
 const latestDraw = new WeakMap<HTMLElement, number>()
 let draws = 0
 
-/**
- * Shows `point` in `box` at zoom 16 with a bouncing 50×50 marker. Only the latest call for a
- * box draws; when the service never becomes ready, or fails, the box stays as it is.
- */
-export async function showOnMap(box: HTMLElement, point: MapPoint, markerPicture: string): Promise<void> {
-  const mine = ++draws
-  latestDraw.set(box, mine)
-  const api = await whenMapReady()
-  if (!api || latestDraw.get(box) !== mine) return
+function draw(api: WebMapApi | null, box: HTMLElement, point: MapPoint | null, markerPicture: string): void {
   try {
     let map = maps.get(box)
-    if (map) map.clearOverlays()
-    else maps.set(box, (map = new api.Map(box, { enableMapClick: false })))
+    map?.clearOverlays()
+    if (!api || !point) return
+    if (!map) maps.set(box, (map = new api.Map(box, { enableMapClick: false })))
     const at = new api.Point(point.longitude, point.latitude)
     map.centerAndZoom(at, ZOOM)
     const marker = new api.Marker(at, { icon: new api.Icon(markerPicture, new api.Size(MARKER_SIZE, MARKER_SIZE)) })
@@ -104,4 +100,20 @@ export async function showOnMap(box: HTMLElement, point: MapPoint, markerPicture
   } catch {
     // An outside script that breaks leaves the box empty; the rest of the screen goes on.
   }
+}
+
+/**
+ * Shows `point` in `box` at zoom 16 with a bouncing 50×50 marker: at once when the service is
+ * ready, otherwise once it becomes ready. Only the latest call for a box draws; `null` (a
+ * listing without a location) takes the previous marker away. When the service never becomes
+ * ready, or fails, the box stays as it is.
+ */
+export async function showOnMap(box: HTMLElement, point: MapPoint | null, markerPicture: string): Promise<void> {
+  const mine = ++draws
+  latestDraw.set(box, mine)
+  if (!point) return draw(null, box, null, markerPicture)
+  const ready = readyApi()
+  if (ready) return draw(ready, box, point, markerPicture)
+  const api = await whenMapReady()
+  if (api && latestDraw.get(box) === mine) draw(api, box, point, markerPicture)
 }
