@@ -63,6 +63,8 @@ describe('listing feed and search', () => {
     expect(from.total).toBeGreaterThan(0)
     for (const row of from.data) expect(row.tenant_money).toBe(rent)
     expect((await search({ rental_min: rent + 0.5, rental_max: rent + 0.9 })).total).toBe(0)
+    expect((await search({ rental_min: '.5', rental_max: '1e9', limit: 50 })).total).toBe(all.total)
+    expect((await search({ rental_min: `${rent}.123456789`, limit: 50 })).code).toBe(1)
   })
 
   it('finds nothing, rather than everything, for a keyword full of SQL and wildcards', async () => {
@@ -76,7 +78,8 @@ describe('listing feed and search', () => {
     ['a room count out of range', { room: [9] }],
     ['a negative page', { page: -1 }],
     ['a negative rent', { rental_min: -1 }],
-    ['a rent that is not a number', { rental_max: '1e3' }],
+    ['a rent that is not a number', { rental_max: '1000元' }],
+    ['a rent too large to be a number', { rental_max: '9e999' }],
   ])('refuses %s in the list reply form', async (_, extra) => {
     const r = await search(extra)
     expect(r).toMatchObject({ code: 0, total: 0, data: [] })
