@@ -40,6 +40,8 @@ test('a feed row opens its detail, drawn with its map; a recommended row opens o
   await expect(page).toHaveURL(/#\/detail\/\d+$/)
   await expect(detail(page).getByTestId('detail-name')).toHaveText(name)
   await expect(detail(page).getByTestId('carousel-slide').first()).toBeVisible()
+  const carousel = await detail(page).getByTestId('carousel').boundingBox()
+  expect(carousel?.height).toBeCloseTo((390 * 2) / 3, 0)
   await expect(detail(page).getByTestId('brief-row')).toHaveCount(7)
   await expect(detail(page).getByTestId('furnishing')).toHaveCount(10)
   await expect(detail(page).getByTestId('map-box')).toHaveAttribute('data-drawn', /^\d+(\.\d+)?,\d+(\.\d+)?@16$/)

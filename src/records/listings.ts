@@ -138,13 +138,13 @@ export function emptyListingDetail(): ListingDetail {
 }
 
 /**
- * `livespace/details`; `code` is not consulted. Null on a transport failure, and on a reply
- * without a listing, whose `msg` is shown.
+ * `livespace/details`: a listing in `data` is shown whatever the `code`. Null on a transport
+ * failure, and on a reply without a listing, whose `msg` is shown when it is a refusal.
  */
 export async function listingDetail(id: string): Promise<ListingDetail | null> {
   const result = await request('livespace/details', { id })
   if (!result.received) return null
   const listing = readListingDetail(result.body.data)
-  if (!listing) reportRefusal(result.body)
+  if (!listing && !sameCode(result.body.code, 1)) reportRefusal(result.body)
   return listing
 }

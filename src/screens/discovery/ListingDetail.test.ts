@@ -1,6 +1,7 @@
 import { type VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { Swipe } from 'vant'
 import { usePlatform } from '@/platform'
 import { createMemoryBridge, createMemoryUi } from '@/platform/testing'
 import { parsePoint } from '@/rules/mapPoint'
@@ -126,6 +127,7 @@ describe('the listing detail', () => {
       ['http://img.test/7-2.jpg', 'lazy'],
       ['http://img.test/7-3.jpg', 'lazy'],
     ])
+    expect(wrapper.findComponent(Swipe).props('autoplay')).toBe(4000)
     expect(textOf(wrapper, 'detail-name')).toBe('房源7')
     expect(textOf(wrapper, 'detail-size')).toBe('45㎡ / 楼层：8楼 / 朝向：南')
     expect(textOf(wrapper, 'detail-rent')).toBe('2300元 / 月')
@@ -248,13 +250,21 @@ describe('bad replies', () => {
     expect(log.formsTo('livespace/recommend_list')).toHaveLength(1)
   })
 
-  it('should show a refusal\'s message and keep the screen', async () => {
+  it('should show a refusal\'s message and keep the screen; a listing shows whatever the code', async () => {
     const { wrapper } = await showDetail()
     answerDetail = () => ({ code: 0, msg: '房源不存在', data: '' })
     open('lmDetail', { id: '8' })
     await settle()
+    answerDetail = () => ({ code: 1, msg: '成功', data: '' })
+    open('lmDetail', { id: '9' })
+    await settle()
     expect(toasts.shown).toEqual([{ kind: 'error', text: '房源不存在' }])
     expect(textOf(wrapper, 'detail-name')).toBe('房源7')
+
+    answerDetail = (id) => ({ code: 0, data: detail(id) })
+    open('lmDetail', { id: '10' })
+    await settle()
+    expect(textOf(wrapper, 'detail-name')).toBe('房源10')
   })
 
   it('should read members of the wrong type as absent', async () => {
