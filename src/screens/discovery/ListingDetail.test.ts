@@ -320,7 +320,13 @@ describe('controls', () => {
 
   it('should open the phone\'s map with the mirrored destination, the building and the origin; nothing when the conversion fails', async () => {
     const { wrapper } = await showDetail()
+    // A second tap while the phone still converts asks nothing more; a failed conversion opens nothing.
+    const conversion = held()
+    const ask = phone.bridge.convertToMapCoordinates
+    phone.bridge.convertToMapCoordinates = async (point) => (await conversion.gate, ask(point))
     await wrapper.get('[data-test=map-tap]').trigger('click')
+    await wrapper.get('[data-test=map-tap]').trigger('click')
+    conversion.release()
     await settle()
     expect(phone.calls).toEqual([{ name: 'convert', args: [{ longitude: 104.07, latitude: 30.66 }] }])
 
