@@ -11,6 +11,9 @@ const MAP_STUB = `window.BMap = {
   Icon: function () {},
   Marker: function () { this.setAnimation = function () {} },
   Map: function (box) {
+    var layer = document.createElement('div')
+    layer.style.cssText = 'position:absolute;inset:0;z-index:9999;pointer-events:auto'
+    box.appendChild(layer)
     this.centerAndZoom = function (point, zoom) { box.dataset.drawn = point.lng + ',' + point.lat + '@' + zoom }
     this.addOverlay = function () {}
     this.clearOverlays = function () {}
@@ -50,6 +53,14 @@ test('a feed row opens its detail, drawn with its map; a recommended row opens o
   const script = new URL(mapScripts[0]!)
   expect([...script.searchParams.keys()]).toEqual(['v', 'ak', 'services', 't'])
   expect(script.searchParams.get('v')).toBe('1.4')
+
+  // The map's own layers never take a touch: the tap area lies over them.
+  const mapBox = detail(page).getByTestId('map-box')
+  await mapBox.scrollIntoViewIfNeeded()
+  const area = (await mapBox.boundingBox())!
+  const onTop = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.getAttribute('data-test'), [area.x + area.width / 2, area.y + area.height / 2])
+  expect(onTop).toBe('map-tap')
+  await page.evaluate(() => window.scrollTo(0, 0))
 
   // The bar over the carousel takes its background past 30 px of scroll.
   const bar = detail(page).getByTestId('detail-bar')
