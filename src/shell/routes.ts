@@ -17,7 +17,7 @@ export const routeTable: readonly { path: string; name: string; screen: RouteCom
   { path: '/res', name: 'lmResSp', screen: placeholder },
   { path: '/password', name: 'password', screen: placeholder },
   { path: '/cpwd', name: 'lmCpwd', screen: placeholder },
-  { path: '/detail/:id', name: 'lmDetail', screen: placeholder },
+  { path: '/detail/:id', name: 'lmDetail', screen: () => import('@/screens/discovery/ListingDetail.vue') },
   { path: '/filter', name: 'lmFilterSp', screen: () => import('@/screens/discovery/ListingSearch.vue') },
   { path: '/reservations/:id', name: 'lmReservationsSp', screen: placeholder },
   { path: '/szMy', name: 'szMy', screen: placeholder },
