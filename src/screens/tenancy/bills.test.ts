@@ -7,9 +7,9 @@ import { useAppStore } from '@/shell/store'
 import { api, useMswServer } from '@/test/msw'
 import { requestLog, settle, showScreen } from '@/test/screens'
 import LandlordBillDetail from './LandlordBillDetail.vue'
-import LandlordBills from './LandlordBills.vue'
+import LandlordBills from './LandlordBillList.vue'
 import TenantBillDetail from './TenantBillDetail.vue'
-import TenantBills from './TenantBills.vue'
+import TenantBills from './TenantBillList.vue'
 
 const server = useMswServer()
 

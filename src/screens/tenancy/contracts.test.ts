@@ -8,8 +8,8 @@ import { goBack, open } from '@/shell/navigation'
 import { useAppStore } from '@/shell/store'
 import { api, useMswServer } from '@/test/msw'
 import { requestLog, settle, showScreen } from '@/test/screens'
-import LandlordContracts from './LandlordContracts.vue'
-import TenantContracts from './TenantContracts.vue'
+import LandlordContracts from './LandlordContractList.vue'
+import TenantContracts from './TenantContractList.vue'
 
 const server = useMswServer()
 
