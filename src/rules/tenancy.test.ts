@@ -19,7 +19,7 @@ describe('contract states', () => {
 })
 
 describe('code labels', () => {
-  it.each([
+  it.each<{ name: string; table: Readonly<Record<string, string>>; codes: Record<string, string> }>([
     { name: 'payment_method', table: PAYMENT_METHODS, codes: { 1: '季付', 2: '半年付', 3: '年付', 0: '', '': '' } },
     { name: 'payment_type', table: PAYMENT_TYPES, codes: { 0: '月付', 1: '季付', 2: '半年付', 3: '年付', 4: '' } },
     { name: 'home_type', table: HOME_TYPES, codes: { hardcover: '精装房', rinsing: '清水房', simplicity: '简装修', reform: '改造房', toString: '', other: '' } },

@@ -2,6 +2,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PullRefresh } from 'vant'
+import type { RouteComponent } from 'vue-router'
 import { goBack, open } from '@/shell/navigation'
 import { useAppStore } from '@/shell/store'
 import { api, useMswServer } from '@/test/msw'
@@ -82,15 +83,15 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const routes = {
+const routes: Record<string, [path: string, screen?: RouteComponent]> = {
   lmZkZd: ['/zkzd', TenantBills],
   lmZkZdCon: ['/zkZdCon/:id', TenantBillDetail],
   lmZkZdPay: ['/zkzdPay/:id'],
   lmFdZd: ['/fdzd', LandlordBills],
   lmFdZdCon: ['/fdZdcon/:id', LandlordBillDetail],
-} as const
+}
 
-const show = (name: keyof typeof routes, params: Record<string, string> = {}) =>
+const show = (name: string, params: Record<string, string> = {}) =>
   showScreen({ ...routes }).then(async (shown) => {
     open(name, params)
     await settle()
