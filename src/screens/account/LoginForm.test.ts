@@ -149,6 +149,23 @@ describe('login', () => {
     expect(memory.state.busy).toBe(false)
   })
 
+  it('should sign in with the number that was sent when its reply comes after the form was shown again', async () => {
+    let release!: () => void
+    reply = async () => (await new Promise<void>((resolve) => (release = resolve)), granted())
+    const { router, wrapper } = await showLogin()
+    await fill(wrapper, '13800000001', 'secret')
+    await tapLogIn(wrapper)
+    open('lmResSp')
+    await settle()
+    open('lmLoginSp')
+    await settle()
+    await fill(wrapper, '13900000002', '')
+    release()
+    await settle()
+    expect(useAppStore().user.tokenPhone).toBe('13800000001')
+    expect(router.currentRoute.value.name).toBe('lmIndexSp')
+  })
+
   it('should come back empty, with the password hidden and the guard on, at every show', async () => {
     reply = () => new Promise<Response>(() => {})
     const { wrapper } = await showLogin()
