@@ -1,4 +1,5 @@
-import { isSuccess, record, records, request, text, type Fields } from '@/shell/api'
+import { isSuccess, records, request, text, type Fields } from '@/shell/api'
+import { tenantBillInfo } from './bills'
 import { loadServiceOrderInfo } from './services'
 
 /**
@@ -49,12 +50,10 @@ export interface PayableOrder {
   orderNo: string
 }
 
-/** A tenant bill's amount and number (`bill/GetTenantOrderInfo`); null unless code 1. */
+/** A tenant bill's amount and number; null unless code 1. */
 export async function loadPayableBill(id: string): Promise<PayableOrder | null> {
-  const result = await request('bill/GetTenantOrderInfo', { id })
-  if (!result.received || !isSuccess(result.body)) return null
-  const data = record(result.body.data) ?? {}
-  return { amount: text(data.pay_total_money), orderNo: text(data.rent_number) }
+  const bill = await tenantBillInfo(id)
+  return bill ? { amount: bill.pay_total_money, orderNo: bill.rent_number } : null
 }
 
 /** A service order's amount and number (`server_order_info`); null unless code 1. */
