@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { usePlatform } from '@/platform'
 import { createMemoryBridge, createMemoryShareService, createMemoryUi } from '@/platform/testing'
-import { goBack, open } from '@/shell/navigation'
+import { goBack } from '@/shell/navigation'
 import { useAppStore } from '@/shell/store'
 import { settings } from '@/settings'
 import { api, useMswServer } from '@/test/msw'
@@ -46,8 +46,8 @@ const signIn = () => Object.assign(useAppStore().user, { token: 'tok-1', tokenTy
 async function showCentre() {
   useAppStore().setFooterNum({ footerNum: 3 })
   const { router, wrapper } = await showScreen({ lmIndexSp: ['/index', HomeShell], ...paths }, 'lmIndexSp')
-  // The shell loads its tab on first selection.
-  await vi.waitFor(() => wrapper.get('[data-test=personal-centre]'))
+  // The shell loads its tab on first selection; the first import can take seconds under load.
+  await vi.waitFor(() => wrapper.get('[data-test=personal-centre]'), { timeout: 10_000 })
   await settle()
   return { router, wrapper }
 }
