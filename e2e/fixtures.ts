@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 /**
  * Launches the client (it always starts on the guide) and, when a path is given,
@@ -25,3 +25,39 @@ export async function swipe(page: Page, dx: number) {
 
 export const test = base
 export { expect }
+
+const api = (path: string) => `${process.env.LUMORA_E2E_API}/api/${path}`
+
+/** An account of its own for a journey that changes it, registered through the demo backend. */
+export async function registerAccount(request: APIRequestContext, code: string): Promise<string> {
+  const phone = `137${String(Date.now()).slice(-8)}`
+  const { token } = (await (await request.get(api('login/getToken'))).json()) as { token: string }
+  await request.get(api('login/getVerifycode'), { params: { token, phone } })
+  const reply = await request.post(api('login/register'), { form: { phone, verifycode: code, password: 'lumora123', password_confirmation: 'lumora123' } })
+  expect(((await reply.json()) as { code: unknown }).code).toBe(1)
+  return phone
+}
+
+/**
+ * Starts the client signed in as `phone`: the session is taken from the demo backend and
+ * saved on the device the way a sign-in saves it, before the client starts.
+ */
+export async function openSignedIn(page: Page, request: APIRequestContext, phone: string, path = '/') {
+  const reply = await request.post(api('login/dologin'), { form: { phone, password: 'lumora123' } })
+  const { success } = (await reply.json()) as { success: { token: string; token_type: string } }
+  const session = { token: success.token, tokenType: success.token_type, tokenPhone: phone, cid: '', deviceid: '', type: '', id: '', isLogin: true }
+  await page.addInitScript((saved) => window.localStorage.setItem('userData', saved), JSON.stringify(session))
+  await openClient(page, path)
+}
+
+/** A finger held on the element for `ms`, through the browser's own touch input. */
+export async function longPress(page: Page, target: Locator, ms: number) {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to press')
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await page.waitForTimeout(ms)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
