@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, longPress, openSignedIn, registerAccount, test } from './fixtures'
+import { expect, longPress, openClient, registerAccount, signIn, test } from './fixtures'
 import { JOURNEY_SMS_CODE } from './global-setup'
 
 /** The seeded account with the landlord records and its own messages. */
@@ -15,7 +15,8 @@ async function openCentre(page: Page) {
 
 test('a signed-in user changes the nickname and sees it on the profile and the centre', async ({ page, request }) => {
   const phone = await registerAccount(request, JOURNEY_SMS_CODE)
-  await openSignedIn(page, request, phone)
+  await signIn(page, phone)
+  await openClient(page)
   await openCentre(page)
   const name = page.getByTestId('centre-name')
   await expect(name).toHaveText(`用户${phone.slice(-4)}`)
@@ -39,7 +40,8 @@ test('a signed-in user changes the nickname and sees it on the profile and the c
 
 test('a chosen picture shows at once, is uploaded, and is the avatar from then on', async ({ page, request }) => {
   const phone = await registerAccount(request, JOURNEY_SMS_CODE)
-  await openSignedIn(page, request, phone)
+  await signIn(page, phone)
+  await openClient(page)
   await openCentre(page)
   await page.getByTestId('centre-user').click()
   const box = page.getByTestId('avatar-box').getByTestId('avatar-img')
@@ -55,8 +57,9 @@ test('a chosen picture shows at once, is uploaded, and is the avatar from then o
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1)
 })
 
-test('an unread message loses its dot once opened, and a long press deletes a message', async ({ page, request }) => {
-  await openSignedIn(page, request, LANDLORD)
+test('an unread message loses its dot once opened, and a long press deletes a message', async ({ page }) => {
+  await signIn(page, LANDLORD)
+  await openClient(page)
   await openCentre(page)
   await page.getByTestId('centre-entry').filter({ hasText: '我的消息' }).click()
   const cards = page.getByTestId('message-card')

@@ -26,6 +26,17 @@ export async function swipe(page: Page, dx: number) {
 export const test = base
 export { expect }
 
+/** A demo account's password; the demo backend seeds both accounts with it. */
+export const DEMO_PASSWORD = 'lumora123'
+
+/** Signs a demo account in through the backend and saves its session as the client does, before the client starts. */
+export async function signIn(page: Page, phone = '13800000001') {
+  const reply = await page.request.post(`${process.env.LUMORA_E2E_API}/api/login/dologin`, { form: { phone, password: DEMO_PASSWORD } })
+  const { success } = (await reply.json()) as { success: { token: string; token_type: string } }
+  const session = JSON.stringify({ token: success.token, tokenType: success.token_type, tokenPhone: phone, cid: '', deviceid: '', type: '', id: '', isLogin: true })
+  await page.addInitScript((saved) => localStorage.setItem('userData', saved), session)
+}
+
 const api = (path: string) => `${process.env.LUMORA_E2E_API}/api/${path}`
 
 /** An account of its own for a journey that changes it, registered through the demo backend. */
@@ -33,21 +44,9 @@ export async function registerAccount(request: APIRequestContext, code: string):
   const phone = `137${String(Date.now()).slice(-8)}`
   const { token } = (await (await request.get(api('login/getToken'))).json()) as { token: string }
   await request.get(api('login/getVerifycode'), { params: { token, phone } })
-  const reply = await request.post(api('login/register'), { form: { phone, verifycode: code, password: 'lumora123', password_confirmation: 'lumora123' } })
+  const reply = await request.post(api('login/register'), { form: { phone, verifycode: code, password: DEMO_PASSWORD, password_confirmation: DEMO_PASSWORD } })
   expect(((await reply.json()) as { code: unknown }).code).toBe(1)
   return phone
-}
-
-/**
- * Starts the client signed in as `phone`: the session is taken from the demo backend and
- * saved on the device the way a sign-in saves it, before the client starts.
- */
-export async function openSignedIn(page: Page, request: APIRequestContext, phone: string, path = '/') {
-  const reply = await request.post(api('login/dologin'), { form: { phone, password: 'lumora123' } })
-  const { success } = (await reply.json()) as { success: { token: string; token_type: string } }
-  const session = { token: success.token, tokenType: success.token_type, tokenPhone: phone, cid: '', deviceid: '', type: '', id: '', isLogin: true }
-  await page.addInitScript((saved) => window.localStorage.setItem('userData', saved), JSON.stringify(session))
-  await openClient(page, path)
 }
 
 /** A finger held on the element for `ms`, through the browser's own touch input. */
