@@ -10,6 +10,12 @@ import { api, useMswServer } from '@/test/msw'
 import { requestLog, settle, showScreen } from '@/test/screens'
 import HomeShell from '../discovery/HomeShell.vue'
 
+// The home tab stands in as a blank, so the centre can be reached by a tap on 我的.
+vi.mock('../discovery/HomePage.vue', async () => {
+  const { defineComponent: define, h: render } = await import('vue')
+  return { __esModule: true, default: define({ render: () => render('div', { 'data-test': 'home-stub' }) }) }
+})
+
 const server = useMswServer()
 let memory: ReturnType<typeof createMemoryUi>
 let phone: ReturnType<typeof createMemoryBridge>
@@ -109,6 +115,23 @@ describe('personal centre', () => {
     expect(wrapper.get('[data-test=centre-name]').text()).toBe('小林林')
     expect(wrapper.find('[data-test=centre-user] [data-test=avatar-default]').exists()).toBe(true)
     expect(log.sentTo('get-details').length).toBe(expected.length + 2)
+  })
+
+  it('should load the details once when selected and once more each time the shell is shown again', async () => {
+    signIn()
+    useAppStore().setFooterNum({ footerNum: 1 })
+    const { wrapper } = await showScreen({ lmIndexSp: ['/index', HomeShell], ...paths }, 'lmIndexSp')
+    await vi.waitFor(() => wrapper.get('[data-test=home-stub]'), { timeout: 10_000 })
+    await wrapper.findAll('[data-test=tab-bar-item]').find((item) => item.text() === '我的')!.trigger('click')
+    await vi.waitFor(() => wrapper.get('[data-test=personal-centre]'), { timeout: 10_000 })
+    await settle()
+    expect(wrapper.get('[data-test=centre-name]').text()).toBe('小林')
+    expect(log.sentTo('get-details')).toHaveLength(1)
+    await entry(wrapper, '我的消息').trigger('click')
+    await settle()
+    goBack(-1)
+    await settle()
+    expect(log.sentTo('get-details')).toHaveLength(2)
   })
 
   it('should keep the block and say msg as an error when the details are refused; Lumora活动 does nothing', async () => {
