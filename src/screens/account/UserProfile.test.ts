@@ -132,6 +132,26 @@ describe('profile screen', () => {
     else expect(boxPicture(wrapper)).toMatch(/^data:image\/png;base64,/)
   })
 
+  it('should keep the chosen picture when the details of this show arrive after the choice', async () => {
+    const wrapper = await showProfile()
+    let answer: () => void = () => {}
+    server.use(
+      http.post(api('get-details'), async () => {
+        await new Promise<void>((resolve) => (answer = resolve))
+        return HttpResponse.json(details())
+      }),
+    )
+    open('lmMyName')
+    await settle()
+    goBack(-1)
+    await settle()
+    await choosePicture(wrapper)
+    answer()
+    await settle()
+    expect(boxPicture(wrapper)).toMatch(/^data:image\/png;base64,/)
+    expect(memory.shown).toEqual([{ kind: 'info', text: '上传成功', durationMs: 1000 }])
+  })
+
   it('should close the busy indicator and keep the preview when the upload fails in transport', async () => {
     const wrapper = await showProfile()
     server.use(http.post(api('uploadImg'), () => HttpResponse.error()))
