@@ -1,90 +1,61 @@
 import type { Page } from '@playwright/test'
-import { expect, longPress, openClient, registerAccount, signIn, test } from './fixtures'
+import { expect, openClient, test } from './fixtures'
 import { JOURNEY_SMS_CODE } from './global-setup'
 
-/** The seeded account with the landlord records and its own messages. */
-const LANDLORD = '13900000002'
-// A 1×1 PNG.
-const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-
-async function openCentre(page: Page) {
-  await page.evaluate(() => (location.hash = '#/index'))
-  await page.getByTestId('tab-bar-item').filter({ hasText: '我的' }).click()
-  await expect(page.getByTestId('personal-centre')).toBeVisible()
+/** Signed in shows as the header's message button opening the messages, not the login screen. */
+async function expectSignedIn(page: Page) {
+  await expect(page.getByTestId('home-page')).toBeVisible()
+  await page.getByTestId('home-page').getByTestId('header-message').click()
+  await expect(page.getByTestId('message-list')).toBeVisible()
 }
 
-test('a signed-in user changes the nickname and sees it on the profile and the centre', async ({ page, request }) => {
-  const phone = await registerAccount(request, JOURNEY_SMS_CODE)
-  await signIn(page, phone)
-  await openClient(page)
-  await openCentre(page)
-  const name = page.getByTestId('centre-name')
-  await expect(name).toHaveText(`用户${phone.slice(-4)}`)
+test('a new number registers with its SMS code, lands signed in on the home shell and stays signed in after a restart', async ({ page }) => {
+  await openClient(page, '/res')
+  const form = page.getByTestId('registration-form')
+  await form.getByTestId('field-phone').fill('13712340001')
+  await form.getByTestId('code-button').click()
+  await expect(form.getByTestId('code-button')).toHaveText(/^已发送（(90|89|88)）$/)
+  await form.getByTestId('field-code').fill(JOURNEY_SMS_CODE)
+  await form.getByTestId('field-password').fill('newpass1')
+  await form.getByTestId('field-again').fill('newpass1')
+  await form.getByTestId('register').click()
 
-  await page.getByTestId('centre-user').click()
-  await expect(page.getByTestId('user-profile').getByTestId('nickname')).toHaveText(`用户${phone.slice(-4)}`)
-  await page.getByTestId('nickname-row').click()
-  const field = page.getByTestId('nickname-input')
-  await expect(field).toHaveValue(`用户${phone.slice(-4)}`)
-  await field.fill('')
-  await page.getByTestId('nickname-save').click()
-  await expect(page.getByText('昵称不能为空！')).toBeVisible()
+  await expect(page.getByText('注册成功')).toBeVisible()
+  await expect(page).toHaveURL(/#\/index$/)
+  const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('userData') ?? 'null') as { token: string; tokenPhone: string; isLogin: boolean })
+  expect(saved).toMatchObject({ tokenPhone: '13712340001', isLogin: true, token: expect.stringMatching(/^[0-9a-f]{64}$/) })
+  await expectSignedIn(page)
 
-  await field.fill('晚风')
-  await page.getByTestId('nickname-save').click()
-  await expect(page).toHaveURL(/#\/szMy$/)
-  await expect(page.getByTestId('user-profile').getByTestId('nickname')).toHaveText('晚风')
-  await page.getByTestId('user-profile').getByTestId('header-back').click()
-  await expect(name).toHaveText('晚风')
+  // A restart starts on the guide again, with the saved session.
+  await openClient(page, '/index')
+  await expectSignedIn(page)
 })
 
-test('a chosen picture shows at once, is uploaded, and is the avatar from then on', async ({ page, request }) => {
-  const phone = await registerAccount(request, JOURNEY_SMS_CODE)
-  await signIn(page, phone)
-  await openClient(page)
-  await openCentre(page)
-  await page.getByTestId('centre-user').click()
-  const box = page.getByTestId('avatar-box').getByTestId('avatar-img')
-  await expect(box).toHaveAttribute('src', /\/avatars\/default\.svg$/)
+test('a demo account logs in; a wrong password keeps what was typed', async ({ page }) => {
+  await openClient(page, '/login')
+  const form = page.getByTestId('login-form')
+  await form.getByTestId('field-phone').fill('13800000001')
+  await form.getByTestId('field-password').fill('wrong-one')
+  await form.getByTestId('log-in').click()
+  await expect(page.getByText('手机号或密码错误')).toBeVisible()
+  await expect(form.getByTestId('field-phone')).toHaveValue('13800000001')
+  await expect(form.getByTestId('field-password')).toHaveValue('wrong-one')
 
-  await page.getByTestId('avatar-chooser').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE })
-  await expect(box).toHaveAttribute('src', /^data:image\/png;base64,/)
-  await expect(page.getByText('上传成功')).toBeVisible()
-
-  await page.getByTestId('user-profile').getByTestId('header-back').click()
-  const avatar = page.getByTestId('centre-user').getByTestId('avatar-img')
-  await expect(avatar).toHaveAttribute('src', /\/avatars\/u\d+-[0-9a-f]+\.png$/)
-  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1)
+  await form.getByTestId('field-password').fill('lumora123')
+  await form.getByTestId('eye-password').click()
+  await expect(form.getByTestId('field-password')).toHaveAttribute('type', 'text')
+  await form.getByTestId('log-in').click()
+  await expect(page.getByText('登录成功')).toBeVisible()
+  await expect(page).toHaveURL(/#\/index$/)
+  await expectSignedIn(page)
 })
 
-test('an unread message loses its dot once opened, and a long press deletes a message', async ({ page }) => {
-  await signIn(page, LANDLORD)
-  await openClient(page)
-  await openCentre(page)
-  await page.getByTestId('centre-entry').filter({ hasText: '我的消息' }).click()
-  const cards = page.getByTestId('message-card')
-  await expect(cards.first()).toBeVisible()
-  await expect(page.getByText('已经是最后一页')).toBeVisible()
-
-  const unread = cards.filter({ has: page.getByTestId('message-unread') }).first()
-  const title = (await unread.locator('h2').innerText()).replace('●', '')
-  await unread.getByTestId('message-open').click()
-  await expect(page.getByTestId('message-title')).toHaveText(title)
-  await page.getByTestId('message-view').getByTestId('header-back').click()
-  const opened = cards.filter({ hasText: title })
-  await expect(opened).toHaveCount(1)
-  await expect(opened.getByTestId('message-unread')).toHaveCount(0)
-
-  const count = await cards.count()
-  const last = cards.last()
-  const doomed = await last.locator('h2').innerText()
-  await longPress(page, last.getByTestId('message-body'), 250)
-  await expect(last.getByTestId('message-delete')).toBeHidden()
-  await longPress(page, last.getByTestId('message-body'), 700)
-  await expect(last.getByTestId('message-delete')).toBeVisible()
-  await expect(page.getByTestId('message-overlay')).toBeVisible()
-  await last.getByTestId('message-delete').click()
-  await expect(cards).toHaveCount(count - 1)
-  await expect(cards.filter({ hasText: doomed })).toHaveCount(0)
-  await expect(page.getByTestId('message-overlay')).toBeHidden()
+test('login and registration lead to each other from their headers', async ({ page }) => {
+  await openClient(page, '/login')
+  await page.getByTestId('login-form').getByTestId('header-right').click()
+  await expect(page.getByTestId('registration-form')).toBeVisible()
+  await expect(page).toHaveURL(/#\/res$/)
+  await page.getByTestId('registration-form').getByTestId('header-right').click()
+  await expect(page).toHaveURL(/#\/login$/)
+  await expect(page.getByTestId('login-form').getByTestId('field-phone')).toHaveValue('')
 })
