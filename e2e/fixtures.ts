@@ -60,6 +60,9 @@ export async function pullDown(page: Page) {
 
 const api = (path: string) => `${process.env.LUMORA_E2E_API}/api/${path}`
 
+/** The password of the demo accounts, and of the accounts journeys register. */
+export const DEMO_PASSWORD = 'lumora123'
+
 /** An account of its own for a journey that changes it, registered through the demo backend. */
 export async function registerAccount(request: APIRequestContext, code: string): Promise<string> {
   const phone = `137${String(Date.now()).slice(-8)}`

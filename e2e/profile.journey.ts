@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test'
-import { DEMO_PASSWORD, expect, longPress, openClient, registerAccount, signIn, test } from './fixtures'
+import { DEMO_PASSWORD, demoAccounts, expect, longPress, openClient, registerAccount, signInAs, test } from './fixtures'
 import { JOURNEY_SMS_CODE } from './global-setup'
 
-/** The seeded account with the landlord records and its own messages. */
-const LANDLORD = '13900000002'
 // A 1×1 PNG.
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
@@ -44,7 +42,7 @@ test('a user signs in, changes the nickname and sees it on the profile and the c
 
 test('a chosen picture shows at once, is uploaded, and is the avatar from then on', async ({ page, request }) => {
   const phone = await registerAccount(request, JOURNEY_SMS_CODE)
-  await signIn(page, phone)
+  await signInAs(page, phone)
   await openClient(page)
   await openCentre(page)
   await page.getByTestId('centre-user').click()
@@ -62,7 +60,7 @@ test('a chosen picture shows at once, is uploaded, and is the avatar from then o
 })
 
 test('an unread message loses its dot once opened, and a long press deletes a message', async ({ page }) => {
-  await signIn(page, LANDLORD)
+  await signInAs(page, demoAccounts.landlord)
   await openClient(page)
   await openCentre(page)
   await page.getByTestId('centre-entry').filter({ hasText: '我的消息' }).click()
