@@ -192,6 +192,7 @@ describe('city and returns', () => {
   it('should reload the badge and strip on return but keep the feed with all its pages; a refused strip stays', async () => {
     signIn()
     pages = { 2: [5, 5, 1] }
+    placeListEnd(() => 400)
     const { wrapper } = await showHome()
     // First show: first-show steps, then return steps.
     expect(formsTo('unreadMsg')).toHaveLength(2)
