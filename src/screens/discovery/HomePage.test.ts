@@ -1,4 +1,4 @@
-import { type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { watch } from 'vue'
@@ -13,6 +13,8 @@ import { placeListEnd, requestLog, scrollPage, settle, showScreen } from '@/test
 import HomePage from './HomePage.vue'
 
 const server = useMswServer()
+// A feed left mounted would hear the next test's scrolls.
+enableAutoUnmount(afterEach)
 
 const listing = (id: string) => ({ id, img: [`http://img.test/${id}.jpg`], space_name: `房源${id}`, acreage: 30, crientation: '南', lable: ['近地铁'], tenant_money: 1200 })
 
