@@ -112,6 +112,17 @@ describe('home feed', () => {
     expect(formsTo('livespace/list').map((form) => form.get('page'))).toEqual(['1', '2', '2', '1', '2'])
   })
 
+  it('should try a later page that failed out of view again when the user first scrolls to the end', async () => {
+    pages = { 2: [5, null] }
+    let endBelow = 400
+    placeListEnd(() => endBelow)
+    await showHome()
+    endBelow = 0
+    await scrollPage()
+    await scrollPage()
+    expect(formsTo('livespace/list').map((form) => form.get('page'))).toEqual(['1', '2', '2'])
+  })
+
   it('should decide the end on the rows the reply held: a full page with one unusable row brings page 2', async () => {
     server.use(
       http.post(api('livespace/list'), async ({ request }) => {
