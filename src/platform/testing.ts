@@ -1,6 +1,6 @@
 import type { Bridge, MapPoint, PushClientInfo, PushMessage, ShareService } from './bridge/types'
 import type { HttpExchange, HttpRequest } from './http'
-import type { UiToolkit } from './ui'
+import type { PromptMessage, UiToolkit } from './ui'
 
 export { createMemoryKeyStore } from './storage'
 
@@ -53,18 +53,19 @@ export function createMemoryBridge(options: { ready?: boolean; os?: string; devi
   }
 }
 
-/** A toolkit that records toasts and busy state; `prompt` answers with `promptAnswer`. */
+/** A toolkit that records toasts, prompts and busy state; `prompt` answers with `promptAnswer`. */
 export function createMemoryUi() {
   const shown: { kind: 'info' | 'error'; text: string }[] = []
+  const prompts: PromptMessage[] = []
   const state = { busy: false, promptAnswer: null as string | null }
   const ui: UiToolkit = {
     info: (text) => void shown.push({ kind: 'info', text }),
     error: (text) => void shown.push({ kind: 'error', text }),
     showBusy: () => void (state.busy = true),
     hideBusy: () => void (state.busy = false),
-    prompt: async () => state.promptAnswer,
+    prompt: async (message) => (prompts.push(message), state.promptAnswer),
   }
-  return { ui, shown, state }
+  return { ui, shown, prompts, state }
 }
 
 /** An HTTP exchange that records requests and answers from a handler. */

@@ -1,9 +1,15 @@
 import { closeToast, showConfirmDialog, showFailToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import './prompt.css'
 import { h, ref } from 'vue'
 
-import type { UiToolkit } from './ui'
+import type { PromptMessage, UiToolkit } from './ui'
+
+function promptLines(message: PromptMessage) {
+  if (typeof message === 'string') return [h('p', { class: 'lm-prompt-line' }, message)]
+  return [h('p', { class: 'lm-prompt-line lm-prompt-line--bold' }, message.bold), h('p', { class: 'lm-prompt-line' }, message.line)]
+}
 
 export function createVantToolkit(): UiToolkit {
   return {
@@ -15,14 +21,17 @@ export function createVantToolkit(): UiToolkit {
       const value = ref('')
       try {
         await showConfirmDialog({
-          title: message,
           message: () =>
-            h('input', {
-              class: 'lm-prompt-input',
-              value: value.value,
-              placeholder,
-              onInput: (event: Event) => (value.value = (event.target as HTMLInputElement).value),
-            }),
+            h('div', { class: 'lm-prompt' }, [
+              ...promptLines(message),
+              h('input', {
+                class: 'lm-prompt-input',
+                value: value.value,
+                placeholder,
+                'aria-label': typeof message === 'string' ? message : message.line,
+                onInput: (event: Event) => (value.value = (event.target as HTMLInputElement).value),
+              }),
+            ]),
         })
         return value.value
       } catch {
