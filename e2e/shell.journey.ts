@@ -18,7 +18,8 @@ test('the client starts on the guide and moves forward and back between screens'
   await expectPlaceholder(page, 'lmZkZd')
   await expect(page.getByTestId('guide')).toHaveCount(0)
   await page.evaluate(() => (location.hash = '#/yk'))
-  await expectPlaceholder(page, 'lmYk')
+  await expect(page.getByRole('heading', { name: '我的约看' })).toBeVisible()
+  await expect(page.getByTestId('route-name')).toHaveCount(0)
 
   await page.goBack()
   await expect(page).toHaveURL(/#\/zkzd$/)
