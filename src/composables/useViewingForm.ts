@@ -20,9 +20,10 @@ export function useViewingForm() {
       earliest.value = today()
       guard.reset()
     },
-    /** The fields of a loaded appointment; its time is kept as the backend sent it. */
+    /** The fields of a loaded appointment; its time is kept as the backend sent it (none shows as no day). */
     fill(record: AppointmentForm) {
-      Object.assign(fields, { name: record.renter_user_name, mobile: record.renter_phone, desc: record.message, date: record.looking_time })
+      const date = record.looking_time === '' ? NO_DAY : record.looking_time
+      Object.assign(fields, { name: record.renter_user_name, mobile: record.renter_phone, desc: record.message, date })
       earliest.value = today()
       guard.reset()
     },
