@@ -42,16 +42,16 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const routes = {
+const routes: Parameters<typeof showScreen>[0] = {
   lmDetail: ['/detail/:id'],
   lmYk: ['/yk'],
   lmReservationsSp: ['/reservations/:id', ViewingReservation],
   lmYkChange: ['/ykChange/:id', AppointmentChange],
-} as const
+}
 
 /** The client at `from`, then the form opened from there. */
 async function showForm(from: [string, string], name: 'lmReservationsSp' | 'lmYkChange', id: string) {
-  const { router, wrapper } = await showScreen({ ...routes })
+  const { router, wrapper } = await showScreen(routes)
   open(from[0], from[1] ? { id: from[1] } : {})
   await settle()
   open(name, { id })
@@ -165,6 +165,25 @@ describe('booking a viewing', () => {
     expect(sentTo('looking')).toHaveLength(2)
   })
 
+  it('should not move the user on when the booking is confirmed after they left the form', async () => {
+    let release!: () => void
+    answer('looking', () => new Promise<Response>((resolve) => (release = () => resolve(HttpResponse.json({ code: 1, msg: '预约成功' })))))
+    const { router, wrapper } = await showForm(['lmYk', ''], 'lmReservationsSp', '7')
+    open('lmDetail', { id: '7' })
+    await settle()
+    open('lmReservationsSp', { id: '7' })
+    await settle()
+    await fill(wrapper, { name: '林小雨', mobile: '13811112222' })
+    await pickDay(wrapper)
+    await tapSubmit(wrapper)
+    goBack(-1)
+    await settle()
+    release()
+    await settle()
+    expect(shown).toEqual([{ kind: 'info', text: '预约成功' }])
+    expect(router.currentRoute.value.name).toBe('lmDetail')
+  })
+
   it.each([
     ['a refusal shows its msg as an error', () => HttpResponse.json({ code: 0, msg: '该房源暂停预约' }), { kind: 'error', text: '该房源暂停预约' }],
     ['a failure shows the fixed text as info', () => HttpResponse.error(), { kind: 'info', text: '系统出问题,请稍后再试！' }],
@@ -220,6 +239,15 @@ describe('changing an appointment', () => {
     await fill(wrapper, { name: '林' })
     await tapSubmit(wrapper)
     expect(sentTo('looking_editSave')).toHaveLength(2)
+  })
+
+  it('should show a loaded appointment without a time as no day chosen, which the day check stops', async () => {
+    answer('looking_edit', (form) => HttpResponse.json({ data: [{ ...loaded(form.id!), looking_time: null }] }))
+    const { wrapper } = await showForm(['lmYk', ''], 'lmYkChange', '31')
+    expect(values(wrapper).date).toBe('请选择约看时间')
+    await tapSubmit(wrapper)
+    expect(shown).toEqual([{ kind: 'error', text: '请选择约看时间' }])
+    expect(sentTo('looking_editSave')).toHaveLength(0)
   })
 
   it('should keep the form on an empty or failed load, and on a failed save say so', async () => {
