@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, openClient, passGuide, signInSaved, test } from './fixtures'
+import { expect, openClient, passGuide, signInSaved, swipe, test } from './fixtures'
 
 const TENANT = '13800000001'
 const LANDLORD = '13900000002'
@@ -20,9 +20,10 @@ const appointmentsIn = (page: Page, tab: number) => page.locator('.van-tab__pane
 const action = (item: Locator, label: string) => item.getByTestId('appointment-action').filter({ hasText: label })
 
 /** Where a screen of another part is not built yet, the road cannot go on. */
-async function skipOnPlaceholder(page: Page, name: string) {
-  await page.waitForTimeout(300)
-  test.skip((await page.getByTestId('route-name').filter({ hasText: name }).count()) > 0, `${name} is not built yet`)
+async function skipOnPlaceholder(page: Page, name: string, ready: Locator) {
+  const placeholder = page.getByTestId('route-name').filter({ hasText: name })
+  await expect(placeholder.or(ready).first()).toBeVisible()
+  test.skip(await placeholder.isVisible(), `${name} is not built yet`)
 }
 
 test('a new visitor books a viewing: 深圳, a listing, login, the listing again, the form, and the appointment listed', async ({ page }) => {
@@ -38,11 +39,12 @@ test('a new visitor books a viewing: 深圳, a listing, login, the listing again
   const listingName = (await firstListing.locator('h3').textContent())?.trim() ?? ''
   await firstListing.click()
   await expect(page).toHaveURL(/#\/detail\/\d+$/)
-  await skipOnPlaceholder(page, 'lmDetail')
+  const book = page.getByRole('button', { name: '约看', exact: true })
+  await skipOnPlaceholder(page, 'lmDetail', book)
   const detailUrl = page.url()
-  await page.getByRole('button', { name: '约看', exact: true }).click()
+  await book.click()
   await expect(page).toHaveURL(/#\/login$/)
-  await skipOnPlaceholder(page, 'lmLoginSp')
+  await skipOnPlaceholder(page, 'lmLoginSp', page.getByPlaceholder('请输入手机号'))
   await page.getByPlaceholder('请输入手机号').fill(TENANT)
   await page.getByPlaceholder('请输入密码').fill('lumora123')
   await page.getByRole('button', { name: '登录', exact: true }).click()
@@ -50,7 +52,7 @@ test('a new visitor books a viewing: 深圳, a listing, login, the listing again
 
   await home.getByTestId('feed').getByTestId('listing-row').filter({ hasText: listingName }).first().click()
   await expect(page).toHaveURL(detailUrl)
-  await page.getByRole('button', { name: '约看', exact: true }).click()
+  await book.click()
   await expect(page).toHaveURL(/#\/reservations\/\d+$/)
   await expect(page.getByRole('heading', { name: '约看申请' })).toBeVisible()
   await bookViewing(page, '新访客')
@@ -87,7 +89,11 @@ test('an appointment booked from the form is cancelled with a reason and shows a
 test('a completed viewing is rated and then shows as rated, with its rating to read', async ({ page }) => {
   await signInSaved(page, LANDLORD)
   await openClient(page, '/yk')
-  await page.locator('.van-tab').filter({ hasText: '已完成' }).click()
+  await expect(appointmentsIn(page, 0).first()).toBeVisible()
+  await swipe(page, -200)
+  await expect(page.locator('.van-tab--active')).toHaveText('待约看')
+  await swipe(page, -200)
+  await expect(page.locator('.van-tab--active')).toHaveText('已完成')
   const done = appointmentsIn(page, 2)
   const viewed = done.filter({ has: page.getByTestId('appointment-state').filter({ hasText: '已完成' }) }).first()
   const name = (await viewed.locator('.appointment__name').textContent()) ?? ''
