@@ -135,6 +135,19 @@ describe('the viewing appointments', () => {
     expect(router.currentRoute.value).toMatchObject({ name: 'lmYkChange', params: { id: '1' } })
   })
 
+  it('should draw a malformed record without its bad members and never use a picture that is not a web address', async () => {
+    lists.looking_order = () =>
+      HttpResponse.json({ code: '1', data: ['junk', { id: 4, state: { x: 1 }, real_name: null, lable: '近地铁', file_url: 'javascript:alert(1)', tenant_money: [] }] })
+    const { wrapper } = await showAppointments()
+    const [item] = items(wrapper, 0)
+    expect(items(wrapper, 0)).toHaveLength(1)
+    expect(item!.find('img').exists()).toBe(false)
+    expect(item!.get('[data-test=appointment-manager]').text()).toBe('签约管家：正在安排签约管家')
+    expect(item!.get('[data-test=appointment-state]').text()).toBe('')
+    expect(actionsOf(item!)).toEqual([])
+    expect(item!.findAll('.appointment__tag').map((tag) => tag.text())).toEqual(['', '', ''])
+  })
+
   it('should keep the chosen tab and reload all three lists at every return', async () => {
     const { wrapper } = await showAppointments()
     await choose(wrapper, 2)
