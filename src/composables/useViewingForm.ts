@@ -1,6 +1,6 @@
 import { reactive, shallowRef } from 'vue'
 import type { AppointmentForm } from '@/records/viewings'
-import { today } from '@/rules/dates'
+import { today } from '@/rules/dateTime'
 import { NO_DAY, viewingChecks, type ViewingFields } from '@/rules/viewings'
 import { useSubmitGuard } from './useSubmitGuard'
 

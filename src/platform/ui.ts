@@ -1,5 +1,8 @@
-/** A prompt's message: a plain line, or a bold line with a plain one beneath it. */
-export type PromptMessage = string | { bold: string; line: string }
+/** A prompt's message: a bold, larger first line and a plain second line. */
+export interface PromptMessage {
+  bold: string
+  line: string
+}
 
 /** The toolkit's imperative pieces that screens use. */
 export interface UiToolkit {
@@ -8,7 +11,7 @@ export interface UiToolkit {
   /** Busy indicator: covers the screen and blocks touches until `hideBusy`. */
   showBusy(text?: string): void
   hideBusy(): void
-  /** A dialog without title: the message, a one-line input, OK and Cancel; resolves to the text on OK, null on Cancel. */
+  /** A dialog without title: the message, a one-line input, OK and Cancel; the text on OK, null on Cancel. */
   prompt(message: PromptMessage, placeholder?: string): Promise<string | null>
 }
 

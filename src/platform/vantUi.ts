@@ -4,12 +4,7 @@ import 'vant/es/dialog/style'
 import './prompt.css'
 import { h, ref } from 'vue'
 
-import type { PromptMessage, UiToolkit } from './ui'
-
-function promptLines(message: PromptMessage) {
-  if (typeof message === 'string') return [h('p', { class: 'lm-prompt-line' }, message)]
-  return [h('p', { class: 'lm-prompt-line lm-prompt-line--bold' }, message.bold), h('p', { class: 'lm-prompt-line' }, message.line)]
-}
+import type { UiToolkit } from './ui'
 
 export function createVantToolkit(): UiToolkit {
   return {
@@ -21,14 +16,16 @@ export function createVantToolkit(): UiToolkit {
       const value = ref('')
       try {
         await showConfirmDialog({
+          title: '',
           message: () =>
             h('div', { class: 'lm-prompt' }, [
-              ...promptLines(message),
+              h('strong', { class: 'lm-prompt__bold' }, message.bold),
+              h('p', { class: 'lm-prompt__line' }, message.line),
               h('input', {
-                class: 'lm-prompt-input',
+                class: 'lm-prompt__input',
                 value: value.value,
                 placeholder,
-                'aria-label': typeof message === 'string' ? message : message.line,
+                'aria-label': message.line,
                 onInput: (event: Event) => (value.value = (event.target as HTMLInputElement).value),
               }),
             ]),

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { firstFailure } from './checks'
-import { dayText, yearsLater } from './dates'
 import { managerLine, NO_DAY, stateView, viewingChecks, type ViewingFields } from './viewings'
 
 const form = (change: Partial<ViewingFields> = {}): ViewingFields => ({ name: '林小雨', mobile: '13811112222', desc: '', date: '2030-01-02', ...change })
@@ -46,13 +45,5 @@ describe('the appointment state table', () => {
   it('should name the manager with one blank before the phone, or say one is being arranged', () => {
     expect(managerLine('王管家', '13611112222')).toBe('签约管家：王管家 13611112222')
     expect(managerLine('', '13611112222')).toBe('签约管家：正在安排签约管家')
-  })
-})
-
-describe('days', () => {
-  it('should write a local day as YYYY-MM-DD and keep the last picker day a real day', () => {
-    expect(dayText(new Date(2026, 0, 5))).toBe('2026-01-05')
-    expect(dayText(yearsLater(new Date(2028, 1, 29), 1))).toBe('2029-02-28')
-    expect(dayText(yearsLater(new Date(2026, 11, 23), 1))).toBe('2027-12-23')
   })
 })

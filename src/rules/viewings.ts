@@ -1,5 +1,5 @@
 import type { Check } from './checks'
-import { isMobileNumber } from './mobile'
+import { phoneChecks } from './account'
 
 /** What the day row shows while no day is chosen; it is also what `date` holds then. */
 export const NO_DAY = '请选择约看时间'
@@ -17,8 +17,7 @@ export interface ViewingFields {
 export function viewingChecks(fields: ViewingFields): Check[] {
   return [
     [fields.name === '', '约看人姓名不能为空'],
-    [fields.mobile === '', '手机号不能为空'],
-    [!isMobileNumber(fields.mobile), '请输入正确的手机号'],
+    ...phoneChecks(fields.mobile),
     [fields.date === '' || fields.date === NO_DAY, NO_DAY],
   ]
 }
