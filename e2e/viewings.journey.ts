@@ -10,7 +10,7 @@ async function bookViewing(page: Page, visitor: string) {
   await page.getByPlaceholder('请输入约看人手机号').fill('13812345678')
   await page.getByPlaceholder('请填写备注信息').fill('周末下午方便')
   await page.getByTestId('viewing-date').click()
-  await page.locator('.van-picker__confirm').click()
+  await page.getByTestId('viewing-date-picker').locator('.van-picker__confirm').click()
   await expect(page.getByTestId('viewing-date')).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
   await page.getByTestId('viewing-submit').click()
   await expect(page.getByText('预约成功')).toBeVisible()
@@ -18,13 +18,6 @@ async function bookViewing(page: Page, visitor: string) {
 
 const appointmentsIn = (page: Page, tab: number) => page.locator('.van-tab__panel').nth(tab).getByTestId('appointment')
 const action = (item: Locator, label: string) => item.getByTestId('appointment-action').filter({ hasText: label })
-
-/** Where a screen of another part is not built yet, the road cannot go on. */
-async function skipOnPlaceholder(page: Page, name: string, ready: Locator) {
-  const placeholder = page.getByTestId('route-name').filter({ hasText: name })
-  await expect(placeholder.or(ready).first()).toBeVisible()
-  test.skip(await placeholder.isVisible(), `${name} is not built yet`)
-}
 
 test('a new visitor books a viewing: 深圳, a listing, login, the listing again, the form, and the appointment listed', async ({ page }) => {
   await openClient(page)
@@ -40,11 +33,9 @@ test('a new visitor books a viewing: 深圳, a listing, login, the listing again
   await firstListing.click()
   await expect(page).toHaveURL(/#\/detail\/\d+$/)
   const book = page.getByRole('button', { name: '约看', exact: true })
-  await skipOnPlaceholder(page, 'lmDetail', book)
   const detailUrl = page.url()
   await book.click()
   await expect(page).toHaveURL(/#\/login$/)
-  await skipOnPlaceholder(page, 'lmLoginSp', page.getByPlaceholder('请输入手机号'))
   await page.getByPlaceholder('请输入手机号').fill(TENANT)
   await page.getByPlaceholder('请输入密码').fill('lumora123')
   await page.getByRole('button', { name: '登录', exact: true }).click()
