@@ -2,6 +2,7 @@ import { webAddress } from '@/rules/address'
 import { scoreOf } from '@/rules/rating'
 import type { ViewingFields } from '@/rules/viewings'
 import { isSuccess, list, record, records, request, text, type ApiResult, type Outcome, type ReplyBody } from '@/shell/api'
+import { recordTabs, type RecordTab } from './tabs'
 
 /**
  * Viewings: appointments, the appointment form, ratings, and the requests that carry them.
@@ -41,11 +42,14 @@ export function readAppointment(row: ReplyBody): ViewingAppointment {
 }
 
 /** The three appointment lists, each whole in one page. */
-export type AppointmentList = 'looking_order' | 'looking_wait' | 'looking_complete'
-
-export function listAppointments(path: AppointmentList): Promise<ApiResult> {
-  return request(path, { page: 1, limit: 9999 })
-}
+export const appointmentTabs: readonly RecordTab[] = recordTabs(
+  [
+    ['全部', 'looking_order'],
+    ['待约看', 'looking_wait'],
+    ['已完成', 'looking_complete'],
+  ],
+  { page: 1, limit: 9999 },
+)
 
 /** A reply whose `msg` is shown: success, a refusal, or no reply at all. */
 function withMessage(result: ApiResult): Outcome<string> {
