@@ -96,7 +96,7 @@ test('a completed viewing is rated and then shows as rated, with its rating to r
   const rows = page.getByTestId('star-row')
   for (const [row, stars] of [[0, 5], [1, 4], [2, 3]] as const) await rows.nth(row).getByTestId('star').nth(stars - 1).click()
   await expect(rows.nth(2).getByTestId('level-name')).toHaveText('一般')
-  await page.getByTestId('rating-text').fill('房子和图片一致')
+  await page.getByTestId('opinion').locator('textarea').fill('房子和图片一致')
   await page.getByRole('button', { name: '评价', exact: true }).click()
   await expect(page.getByText('评价成功！')).toBeVisible()
 
@@ -107,6 +107,6 @@ test('a completed viewing is rated and then shows as rated, with its rating to r
   await action(rated, '查看评价').click()
   await expect(page.getByRole('heading', { name: '查看评价' })).toBeVisible()
   await expect(page.getByTestId('level-name')).toHaveText(['超赞', '满意', '一般'])
-  await expect(page.getByTestId('rating-text')).toHaveText('房子和图片一致')
-  await expect(page.getByTestId('rating-reply')).toHaveCount(0)
+  await expect(page.getByTestId('opinion')).toHaveText('房子和图片一致')
+  await expect(page.getByTestId('platform-reply')).toHaveCount(0)
 })
