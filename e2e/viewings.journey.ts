@@ -49,7 +49,11 @@ test('a new visitor books a viewing: 深圳, a listing, login, the listing again
   await bookViewing(page, '新访客')
   await expect(page).toHaveURL(detailUrl)
 
-  await page.evaluate(() => (location.hash = '#/yk'))
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/index$/)
+  await page.getByTestId('tab-bar-item').filter({ hasText: '我的' }).click()
+  await page.getByTestId('centre-entry').filter({ hasText: '我的约看' }).click()
+  await expect(page).toHaveURL(/#\/yk$/)
   const newest = appointmentsIn(page, 0).first()
   await expect(newest).toContainText(listingName)
   await expect(newest.getByTestId('appointment-state')).toHaveText('待约看')
