@@ -23,6 +23,30 @@ export async function swipe(page: Page, dx: number) {
   await cdp.detach()
 }
 
+/** From the guide's first page into the home shell by four swipes to the left. */
+export async function passGuide(page: Page) {
+  await expect(page.getByTestId('guide-dot')).toHaveCount(4)
+  for (let i = 0; i < 3; i++) await swipe(page, -160)
+  await expect(page.getByTestId('guide-start')).toHaveText('开启美好之旅')
+  await swipe(page, -160)
+  await expect(page).toHaveURL(/#\/index$/)
+}
+
+/**
+ * Starts the client signed in as `phone`, as after a login on an earlier run: the session
+ * record is saved on the device before the client loads.
+ */
+export async function signInSaved(page: Page, phone: string, password = 'lumora123') {
+  const reply = await fetch(`${process.env.LUMORA_E2E_API}/api/login/dologin`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ phone, password }).toString(),
+  })
+  const { success } = (await reply.json()) as { success: { token: string; token_type: string } }
+  const record = { token: success.token, tokenType: success.token_type, tokenPhone: phone, cid: '', deviceid: '', type: '', id: '', isLogin: true }
+  await page.addInitScript((saved) => window.localStorage.setItem('userData', saved), JSON.stringify(record))
+}
+
 export const test = base
 export { expect }
 

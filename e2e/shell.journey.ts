@@ -1,13 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, openClient, test } from './fixtures'
 
-/** The one placeholder screen left once the 200 ms change is over. */
-async function expectPlaceholder(page: Page, name: string) {
-  const screens = page.getByTestId('route-name')
-  await expect(screens).toHaveCount(1)
-  await expect(screens).toHaveText(name)
-}
-
 /** The tenant bill list, alone on screen once the change is over. */
 async function expectTenantBills(page: Page) {
   await expect(page.getByTestId('route-name')).toHaveCount(0)
@@ -24,7 +17,8 @@ test('the client starts on the guide and moves forward and back between screens'
   await expectTenantBills(page)
   await expect(page.getByTestId('guide')).toHaveCount(0)
   await page.evaluate(() => (location.hash = '#/yk'))
-  await expectPlaceholder(page, 'lmYk')
+  await expect(page.getByRole('heading', { name: '我的约看' })).toBeVisible()
+  await expect(page.getByTestId('route-name')).toHaveCount(0)
 
   await page.goBack()
   await expect(page).toHaveURL(/#\/zkzd$/)

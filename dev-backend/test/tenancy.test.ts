@@ -75,8 +75,10 @@ describe('viewing appointments', () => {
 
   it('keeps one user away from another’s appointments', async () => {
     const theirs = (await b.call('looking_order', { page: 1, limit: 9999 }, landlord)).data[0]
-    for (const path of ['looking_edit', 'lookingOrderInfo', 'looking_down'] as const) {
-      expect(await b.call(path, { id: theirs.id, reason: '' }, tenant)).toMatchObject({ code: 0, msg: '约看不存在' })
+    const fields = { id: theirs.id, reason: '', renter_user_name: '林', renter_phone: '13811112222', looking_time: today(), message: '' }
+    const scores = { look_attitude: 5, look_quality: 5, look_aging: 5, look_text: '' }
+    for (const path of ['looking_edit', 'lookingOrderInfo', 'looking_down', 'looking_editSave', 'look_appraise'] as const) {
+      expect(await b.call(path, { ...fields, ...scores }, tenant)).toMatchObject({ code: 0, msg: '约看不存在' })
     }
     expect((await b.call('looking_order', { page: 1, limit: 9999 })).msg).toBe('请先登录')
   })

@@ -1,6 +1,6 @@
 import type { Bridge, MapPoint, PushClientInfo, PushMessage, ShareMessage, ShareService } from './bridge/types'
 import type { HttpExchange, HttpRequest } from './http'
-import type { UiToolkit } from './ui'
+import type { PromptMessage, UiToolkit } from './ui'
 
 export { createMemoryKeyStore } from './storage'
 
@@ -53,9 +53,10 @@ export function createMemoryBridge(options: { ready?: boolean; os?: string; devi
   }
 }
 
-/** A toolkit that records toasts (with their duration when one is asked for) and busy state; `prompt` answers with `promptAnswer`. */
+/** A toolkit that records toasts (with their duration when one is asked for), prompts and busy state; `prompt` answers with `promptAnswer`. */
 export function createMemoryUi() {
   const shown: { kind: 'info' | 'error'; text: string; durationMs?: number }[] = []
+  const prompts: PromptMessage[] = []
   const state = { busy: false, promptAnswer: null as string | null }
   const toast = (kind: 'info' | 'error', text: string, durationMs?: number) =>
     void shown.push(durationMs === undefined ? { kind, text } : { kind, text, durationMs })
@@ -64,9 +65,9 @@ export function createMemoryUi() {
     error: (text, durationMs) => toast('error', text, durationMs),
     showBusy: () => void (state.busy = true),
     hideBusy: () => void (state.busy = false),
-    prompt: async () => state.promptAnswer,
+    prompt: async (message) => (prompts.push(message), state.promptAnswer),
   }
-  return { ui, shown, state }
+  return { ui, shown, prompts, state }
 }
 
 /** An HTTP exchange that records requests and answers from a handler. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fromPickers, minuteText } from './dateTime'
+import { dayText, fromPickers, minuteText, today, yearsLater } from './dateTime'
 
 describe('times as the forms send them', () => {
   it.each([
@@ -12,5 +12,13 @@ describe('times as the forms send them', () => {
   it('builds the time from the pickers, and nothing from incomplete values', () => {
     expect(minuteText(fromPickers(['2027', '02', '28'], ['09', '30'])!)).toBe('2027-02-28 09:30')
     expect(fromPickers(['2027', '02'], ['09', '30'])).toBeNull()
+  })
+})
+
+describe('days of the date picker', () => {
+  it('starts today at midnight and ends a year later on a real day', () => {
+    expect(today(new Date(2026, 11, 23, 23, 59))).toEqual(new Date(2026, 11, 23))
+    expect(dayText(yearsLater(new Date(2028, 1, 29), 1))).toBe('2029-02-28')
+    expect(dayText(yearsLater(new Date(2026, 11, 23), 1))).toBe('2027-12-23')
   })
 })

@@ -17,3 +17,14 @@ export function fromPickers(day: readonly string[], time: readonly string[]): Da
   if ([year, month, date, hour, minute].some((part) => part === undefined || !Number.isInteger(part))) return null
   return new Date(year!, month! - 1, date!, hour!, minute!)
 }
+
+/** Today at midnight, local time. */
+export function today(now: Date = new Date()): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate())
+}
+
+/** The same day `years` later (29 February falls back to 28). */
+export function yearsLater(day: Date, years: number): Date {
+  const later = new Date(day.getFullYear() + years, day.getMonth(), day.getDate())
+  return later.getMonth() === day.getMonth() ? later : new Date(later.getFullYear(), later.getMonth(), 0)
+}
