@@ -28,3 +28,8 @@ export function yearsLater(day: Date, years: number): Date {
   const later = new Date(day.getFullYear() + years, day.getMonth(), day.getDate())
   return later.getMonth() === day.getMonth() ? later : new Date(later.getFullYear(), later.getMonth(), 0)
 }
+
+/** A message's time line: its time of day when it is from today, its date otherwise. */
+export function messageTime(message: { date: string; min: string }, today: string): string {
+  return message.date === today ? message.min : message.date
+}
