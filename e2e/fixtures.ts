@@ -29,9 +29,9 @@ export { expect }
 /** A demo account's password; the demo backend seeds both accounts with it. */
 export const DEMO_PASSWORD = 'lumora123'
 
-/** Signs a demo account in through the backend and saves its session as the client does, before the client starts. */
-export async function signIn(page: Page, phone = '13800000001') {
-  const reply = await page.request.post(`${process.env.LUMORA_E2E_API}/api/login/dologin`, { form: { phone, password: DEMO_PASSWORD } })
+/** Signs an account (a demo one unless told) in through the backend and saves its session as the client does, before the client starts. */
+export async function signIn(page: Page, phone = '13800000001', password = DEMO_PASSWORD) {
+  const reply = await page.request.post(`${process.env.LUMORA_E2E_API}/api/login/dologin`, { form: { phone, password } })
   const { success } = (await reply.json()) as { success: { token: string; token_type: string } }
   const session = JSON.stringify({ token: success.token, tokenType: success.token_type, tokenPhone: phone, cid: '', deviceid: '', type: '', id: '', isLogin: true })
   await page.addInitScript((saved) => localStorage.setItem('userData', saved), session)
