@@ -51,7 +51,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const routes = { lmLoginSp: ['/login'], lmSetSp: ['/set'], lmIndexSp: ['/index'] } as const
+const routes: Record<string, [string]> = { lmLoginSp: ['/login'], lmSetSp: ['/set'], lmIndexSp: ['/index'] }
 const showReset = () => showScreen({ ...routes, password: ['/password', PasswordReset] }, 'password')
 const showChange = () => showScreen({ ...routes, lmCpwd: ['/cpwd', PasswordChange] }, 'lmCpwd')
 

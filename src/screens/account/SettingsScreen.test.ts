@@ -44,7 +44,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const targets = { lmLoginSp: ['/login'], idProving: ['/idProving'], bankProving: ['/bankProving'], lmCpwd: ['/cpwd'], lmAbout: ['/about'], lmMine: ['/mine'] } as const
+const targets: Record<string, [string]> = { lmLoginSp: ['/login'], idProving: ['/idProving'], bankProving: ['/bankProving'], lmCpwd: ['/cpwd'], lmAbout: ['/about'], lmMine: ['/mine'] }
 
 /** Settings opened from a screen before it, as the personal centre opens it. */
 async function showSettings() {
@@ -69,7 +69,7 @@ describe('settings', () => {
     expect(sentHeaders.app_info_version!.get('authorization')).toBe('Bearer tok')
   })
 
-  it.each([
+  it.each<{ saved: Record<string, string>; size: string }>([
     { saved: {}, size: '0.02M' },
     { saved: { userData: 'u'.repeat(60_000), typeId: 't'.repeat(40_000) }, size: '0.10M' },
   ])('should count what is saved as $size', async ({ saved, size }) => {
