@@ -26,13 +26,37 @@ export async function swipe(page: Page, dx: number) {
 export const test = base
 export { expect }
 
-/** A demo account's password; the demo backend seeds both accounts with it. */
+/** The demo accounts of the seeded backend. */
+export const demoAccounts = { tenant: '13800000001', landlord: '13900000002' } as const
+
+/** The demo accounts' password; the demo backend seeds both with it. */
 export const DEMO_PASSWORD = 'lumora123'
 
-/** Signs an account (a demo one unless told) in through the backend and saves its session as the client does, before the client starts. */
-export async function signIn(page: Page, phone = '13800000001', password = DEMO_PASSWORD) {
+/**
+ * Signs in through the demo backend and saves the session on the device before the
+ * client starts, as a sign-in would have left it.
+ */
+export async function signInAs(page: Page, phone: string, password = DEMO_PASSWORD) {
   const reply = await page.request.post(`${process.env.LUMORA_E2E_API}/api/login/dologin`, { form: { phone, password } })
   const { success } = (await reply.json()) as { success: { token: string; token_type: string } }
   const session = JSON.stringify({ token: success.token, tokenType: success.token_type, tokenPhone: phone, cid: '', deviceid: '', type: '', id: '', isLogin: true })
-  await page.addInitScript((saved) => localStorage.setItem('userData', saved), session)
+  const client = new URL(process.env.LUMORA_E2E_URL ?? '').origin
+  await page.addInitScript(
+    ([origin, saved]) => {
+      if (location.origin === origin && !localStorage.getItem('userData')) localStorage.setItem('userData', saved)
+    },
+    [client, session] as const,
+  )
+}
+
+/** A one-finger pull down from the top of the list, through the browser's own touch input. */
+export async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 195
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] })
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 200 + step * 25 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openClient, signIn, test } from './fixtures'
+import { demoAccounts, expect, openClient, signInAs, test } from './fixtures'
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
@@ -12,7 +12,7 @@ async function tickFirst(page: Page, tab: string) {
 }
 
 test('a cleaning with items from both tabs and a home becomes an order, which is then cancelled with a reason', async ({ page }) => {
-  await signIn(page)
+  await signInAs(page, demoAccounts.tenant)
   await openClient(page, '/cleaning')
   const form = page.getByTestId('service-request-cleaning')
   await form.getByTestId('home-row').click()
@@ -51,7 +51,7 @@ test('a cleaning with items from both tabs and a home becomes an order, which is
 })
 
 test('a completed maintenance order is rated, and its rating reads back', async ({ page }) => {
-  await signIn(page)
+  await signInAs(page, demoAccounts.tenant)
   await openClient(page, '/serviceOrder')
   const orders = page.getByTestId('service-orders')
   await orders.getByRole('tab', { name: '维修订单' }).click()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { DEMO_PASSWORD, expect, openClient, signIn, test } from './fixtures'
+import { DEMO_PASSWORD, demoAccounts, expect, openClient, signInAs, test } from './fixtures'
 import { JOURNEY_SMS_CODE } from './global-setup'
 
 const api = (path: string) => `${process.env.LUMORA_E2E_API}/api/${path}`
@@ -26,7 +26,7 @@ async function sendCodeAndFill(page: Page, screen: string) {
 }
 
 test('the demo account resets its password, logs in with the new one, and changes it back from the settings', async ({ page }) => {
-  const phone = '13800000001'
+  const phone = demoAccounts.tenant
   await openClient(page, '/login')
   await page.getByTestId('forgot-password').click()
   const reset = page.getByTestId('password-reset')
@@ -78,7 +78,7 @@ test('a new account verifies its identity and then reaches the bank cards', asyn
   expect((await page.request.get(api('login/getVerifycode'), { params: { token: token.token, phone } }).then((r) => r.json())).code).toBe(1)
   const registered = await page.request.post(api('login/register'), { form: { phone, password: 'verify1', password_confirmation: 'verify1', verifycode: JOURNEY_SMS_CODE } })
   expect(((await registered.json()) as { code: number }).code).toBe(1)
-  await signIn(page, phone, 'verify1')
+  await signInAs(page, phone, 'verify1')
 
   await openClient(page, '/set')
   const settings = page.getByTestId('settings')
@@ -108,7 +108,7 @@ test('a new account verifies its identity and then reaches the bank cards', asyn
 })
 
 test('logging out from the settings returns to the personal centre, which shows 未登录', async ({ page }) => {
-  await signIn(page)
+  await signInAs(page, demoAccounts.tenant)
   await openClient(page, '/index')
   await page.getByTestId('tab-bar-item').filter({ hasText: '我的' }).click()
   const centre = page.getByTestId('personal-centre')
@@ -135,7 +135,7 @@ test('the about page shows the brand text and runs none of the markup hidden in 
     if (request.url().includes('xss-canary')) canaries.push(request.url())
   })
   await context.route('https://lumora.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>outside</p>' }))
-  await signIn(page)
+  await signInAs(page, demoAccounts.tenant)
   await openClient(page, '/set')
   await page.getByTestId('settings').getByTestId('row-about').click()
 

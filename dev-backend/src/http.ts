@@ -111,6 +111,16 @@ export class Fields {
     return n
   }
 
+  /** An optional amount: any finite number of at least 0 as a number field writes it (1000, 1000.5, .5, 1e3); empty gives null. */
+  optAmount(name: string): number | null {
+    const value = this.raw(name).trim()
+    if (value === '') return null
+    if (value.length > 40 || !/^(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(value)) refuse('参数错误')
+    const amount = Number(value)
+    if (!Number.isFinite(amount)) refuse('参数错误')
+    return amount
+  }
+
   int(name: string, min: number, max: number): number {
     const n = this.optInt(name, min, max)
     if (n === null) refuse('参数错误')
