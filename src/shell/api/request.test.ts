@@ -62,6 +62,16 @@ describe('request encoding', () => {
     expect(seen[0]?.headers.get('accept')).toBe('application/json')
   })
 
+  // These name a user or a device, so the backend must be able to check them against the session.
+  it.each(['readPush', 'changePushState', 'unreadMsg', 'bind_Jpush'] as const)('should send the session\'s Authorization on %s, without Accept', async (path) => {
+    const seen = answer(path, () => HttpResponse.json({ code: 1 }))
+    Object.assign(useAppStore().user, { tokenType: 'Bearer', token: 't0k' })
+    await request(path, { id: '1' })
+    expect(seen[0]?.method).toBe('GET')
+    expect(seen[0]?.headers.get('authorization')).toBe('Bearer t0k')
+    expect(seen[0]?.headers.has('accept')).toBe(false)
+  })
+
   it('should read the token at send time and leave both headers off open paths', async () => {
     const seen = answer('get-details', () => HttpResponse.json({ code: 1, success: [] }))
     const open = answer('get_key', () => HttpResponse.json({ code: 1, data: [] }))
