@@ -29,9 +29,6 @@ export { expect }
 /** The demo accounts of the seeded backend. */
 export const demoAccounts = { tenant: '13800000001', landlord: '13900000002' } as const
 
-/** The demo accounts' password; the demo backend seeds both with it. */
-export const DEMO_PASSWORD = 'lumora123'
-
 /**
  * Signs in through the demo backend and saves the session on the device before the
  * client starts, as a sign-in would have left it.

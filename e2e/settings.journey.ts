@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { DEMO_PASSWORD, demoAccounts, expect, openClient, signInAs, test } from './fixtures'
+import { DEMO_PASSWORD, demoAccounts, expect, openClient, registerAccount, signInAs, test } from './fixtures'
 import { JOURNEY_SMS_CODE } from './global-setup'
 
 const api = (path: string) => `${process.env.LUMORA_E2E_API}/api/${path}`
@@ -73,12 +73,8 @@ test('the demo account resets its password, logs in with the new one, and change
 })
 
 test('a new account verifies its identity and then reaches the bank cards', async ({ page }) => {
-  const phone = '13712340016'
-  const token = (await page.request.get(api('login/getToken')).then((r) => r.json())) as { token: string }
-  expect((await page.request.get(api('login/getVerifycode'), { params: { token: token.token, phone } }).then((r) => r.json())).code).toBe(1)
-  const registered = await page.request.post(api('login/register'), { form: { phone, password: 'verify1', password_confirmation: 'verify1', verifycode: JOURNEY_SMS_CODE } })
-  expect(((await registered.json()) as { code: number }).code).toBe(1)
-  await signInAs(page, phone, 'verify1')
+  const phone = await registerAccount(page.request, JOURNEY_SMS_CODE)
+  await signInAs(page, phone)
 
   await openClient(page, '/set')
   const settings = page.getByTestId('settings')
