@@ -115,6 +115,9 @@ describe('reply reading', () => {
     { case: 'code 0', reply: () => HttpResponse.json({ code: 0, msg: '不行' }), success: false },
     { case: 'code missing', reply: () => HttpResponse.json({ msg: '不行' }), success: false },
     { case: 'code true', reply: () => HttpResponse.json({ code: true, msg: '不行' }), success: false },
+    // Codes compare by their text as it stands.
+    { case: 'code " 1" with a blank', reply: () => HttpResponse.json({ code: ' 1', msg: '不行' }), success: false },
+    { case: 'code "1.0"', reply: () => HttpResponse.json({ code: '1.0', msg: '不行' }), success: false },
   ])('should read $case', async ({ reply, success }) => {
     answer('get_key', reply)
     const result = await request('get_key')
