@@ -57,8 +57,8 @@ export const demoAccounts = { tenant: '13800000001', landlord: '13900000002' } a
  * Signs in through the demo backend and saves the session on the device before the
  * client starts, as a sign-in would have left it.
  */
-export async function signInAs(page: Page, phone: string) {
-  const reply = await page.request.post(`${process.env.LUMORA_E2E_API}/api/login/dologin`, { form: { phone, password: 'lumora123' } })
+export async function signInAs(page: Page, phone: string, password = DEMO_PASSWORD) {
+  const reply = await page.request.post(`${process.env.LUMORA_E2E_API}/api/login/dologin`, { form: { phone, password } })
   const { success } = (await reply.json()) as { success: { token: string; token_type: string } }
   const session = JSON.stringify({ token: success.token, tokenType: success.token_type, tokenPhone: phone, cid: '', deviceid: '', type: '', id: '', isLogin: true })
   const client = new URL(process.env.LUMORA_E2E_URL ?? '').origin

@@ -47,6 +47,12 @@ export interface Ctx extends Env {
   user: User
   /** Digest of the session token that signed this request in (auth routes only). */
   tokenHash: string
+  /** The live session that the request's Authorization names, on any route; null when it names none. */
+  session: Session | null
+}
+
+export interface Session extends User {
+  tokenHash: string
 }
 
 export type Reply = Record<string, unknown>

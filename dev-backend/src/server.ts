@@ -173,13 +173,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           const f = await readFields(c)
           let user = { id: 0, phone: '' }
           let tokenHash = ''
+          const header = c.req.header('authorization')
+          const session = header ? findSession(env, header) : null
           if (route.auth) {
-            const session = findSession(env, c.req.header('authorization') ?? '')
             if (!session) throw new Refusal('请先登录')
             user = { id: session.id, phone: session.phone }
             tokenHash = session.tokenHash
           }
-          reply = await route.handle({ ...env, f, user, tokenHash, clientAddress: getConnInfo(c).remote.address ?? '' })
+          reply = await route.handle({ ...env, f, user, tokenHash, session, clientAddress: getConnInfo(c).remote.address ?? '' })
         } catch (e) {
           if (!(e instanceof Refusal)) log(`[error] ${path}: ${e instanceof Error ? e.message : String(e)}`)
           reply = shape(e instanceof Refusal ? e.message : '系统繁忙，请稍后再试')

@@ -86,6 +86,34 @@ describe('SMS codes, registration and password reset', () => {
     await b.login(phone, 'second2')
   })
 
+  it('ends the other sessions on a signed-in change, and every session on a reset', async () => {
+    const phone = '15088889999'
+    await sendCode(b, phone)
+    await b.call('login/register', { phone, password: 'first1', password_confirmation: 'first1', verifycode: SMS })
+    const [changer, other] = [await b.login(phone, 'first1'), await b.login(phone, 'first1')]
+    const stranger = await b.login(LANDLORD)
+    const signedIn = async (token: string) => (await b.call('get-details', {}, token)).code === 1
+
+    b.passTime(61_000)
+    await sendCode(b, phone)
+    const change = { phone, password: 'second2', password_confirmation: 'second2', verifycode: SMS }
+    expect((await b.call('forget_password', change, changer)).code).toBe(1)
+    expect([await signedIn(changer), await signedIn(other), await signedIn(stranger)]).toEqual([true, false, true])
+
+    // Another account's token keeps nothing of this one.
+    b.passTime(61_000)
+    await sendCode(b, phone)
+    expect((await b.call('forget_password', { ...change, password: 'third3', password_confirmation: 'third3' }, stranger)).code).toBe(1)
+    expect([await signedIn(changer), await signedIn(stranger)]).toEqual([false, true])
+
+    const fresh = await b.login(phone, 'third3')
+    b.passTime(61_000)
+    await sendCode(b, phone)
+    expect((await b.call('forget_password', { ...change, password: 'fourth4', password_confirmation: 'fourth4' })).code).toBe(1)
+    expect(await signedIn(fresh)).toBe(false)
+    expect(await signedIn(await b.login(phone, 'fourth4'))).toBe(true)
+  })
+
   it('refuses a wrong code and locks it after repeated guesses', async () => {
     const phone = '15066667777'
     await sendCode(b, phone)
@@ -170,7 +198,7 @@ describe('details, profile and avatar', () => {
     const tenant = (await b.call('get-details', {}, await b.login(TENANT))).success[0]
     const landlord = (await b.call('get-details', {}, await b.login(LANDLORD))).success[0]
     expect(tenant).toMatchObject({ phone: TENANT, nickname: expect.any(String), avatar: expect.any(String), id_no: expect.any(String) })
-    expect(landlord).toMatchObject({ phone: LANDLORD, id_no: null })
+    expect(landlord).toMatchObject({ phone: LANDLORD, realname: '', id_no: null })
   })
 
   it('stores an uploaded avatar on the picture server and makes it the profile picture', async () => {

@@ -1,8 +1,8 @@
 /**
- * Signing in and the SMS code chain: the account requests that need no session.
+ * The account requests: signing in, the SMS code chain, passwords, logout, identity and the app texts.
  * Every function gives an outcome and never throws.
  */
-import { isSuccess, readOneTimeToken, readSignIn, request, text, type ApiResult, type Outcome } from '@/shell/api'
+import { isSuccess, readLogout, readOneTimeToken, readSignIn, record, request, text, type ApiResult, type Outcome } from '@/shell/api'
 
 export interface SignInGrant {
   token: string
@@ -46,4 +46,51 @@ function envelope(result: ApiResult): Outcome<string> {
   if (!result.received) return { kind: 'failed' }
   const message = text(result.body.msg)
   return isSuccess(result.body) ? { kind: 'ok', value: message } : { kind: 'refused', message }
+}
+
+export interface NewPassword {
+  phone: string
+  password: string
+  password_confirmation: string
+  verifycode: string
+}
+
+/**
+ * `forget_password`, for the reset and the change alike; the value is the reply's `msg`.
+ * The change names its session, which the backend then keeps while it ends the others.
+ */
+export async function setPassword(form: NewPassword, options: { keepSession: boolean }): Promise<Outcome<string>> {
+  return envelope(await request('forget_password', { ...form }, { session: options.keepSession }))
+}
+
+/** `login/loginout`: the text for the user is `message` whether or not the backend logged out. */
+export async function logOut(): Promise<Outcome<string>> {
+  return readLogout(await request('login/loginout', { id: '' }))
+}
+
+export interface IdentityClaim {
+  name: string
+  idcard: string
+  mobile: string
+  verifycode: string
+}
+
+/** `three_element_verify_mobile`: the value is the reply's `msg`. */
+export async function verifyIdentity(claim: IdentityClaim): Promise<Outcome<string>> {
+  return envelope(await request('three_element_verify_mobile', { ...claim }))
+}
+
+export interface AppText {
+  title: string
+  content: string
+}
+
+/** `app_info_version` and `app_info_us`: a title and a content in `data`; a success without `data` gives nothing to show. */
+export async function appText(path: 'app_info_version' | 'app_info_us'): Promise<Outcome<AppText>> {
+  const result = await request(path)
+  if (!result.received) return { kind: 'failed' }
+  const { body } = result
+  const data = isSuccess(body) ? record(body.data) : null
+  if (!data) return { kind: 'refused', message: text(body.msg) }
+  return { kind: 'ok', value: { title: text(data.title), content: text(data.content) } }
 }

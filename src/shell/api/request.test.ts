@@ -88,6 +88,18 @@ describe('request encoding', () => {
     expect(open[0]?.headers.has('accept')).toBe(false)
   })
 
+  it.each([
+    { token: '', expected: null },
+    { token: 't0k', expected: 'Bearer t0k' },
+  ])('should name the session on an open path only when asked and signed in ("$token")', async ({ token, expected }) => {
+    const seen = answer('forget_password', () => HttpResponse.json({ code: 1 }))
+    Object.assign(useAppStore().user, { tokenType: 'Bearer', token })
+    await request('forget_password', {}, { session: true })
+    await request('forget_password')
+    expect(seen.map((sent) => sent.headers.get('authorization'))).toEqual([expected, null])
+    expect(seen.some((sent) => sent.headers.has('accept'))).toBe(false)
+  })
+
   it('should send the avatar as a multipart form', async () => {
     const seen = answer('uploadImg', () => HttpResponse.json({ code: 1, file_src: 'a/b.png' }))
     await request('uploadImg', {}, { files: { file: new Blob(['png'], { type: 'image/png' }) } })
