@@ -1,14 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openClient, swipe, test } from './fixtures'
-
-/** From the guide's first page into the home shell by four swipes to the left. */
-async function passGuide(page: Page) {
-  await expect(page.getByTestId('guide-dot')).toHaveCount(4)
-  for (let i = 0; i < 3; i++) await swipe(page, -160)
-  await expect(page.getByTestId('guide-start')).toHaveText('开启美好之旅')
-  await swipe(page, -160)
-  await expect(page).toHaveURL(/#\/index$/)
-}
+import { expect, openClient, passGuide, swipe, test } from './fixtures'
 
 const feedRows = (page: Page) => page.getByTestId('feed').getByTestId('listing-row')
 const isFeedRequest = (city: number) => (request: { url(): string; postData(): string | null }) =>

@@ -36,6 +36,8 @@ export default async function globalSetup() {
     clientOrigin: `http://${host}:${clientPort}`,
     dbFile: join(dataDir, 'lumora.sqlite'),
     smsCode: JOURNEY_SMS_CODE,
+    // Some journeys send a phone two codes in a row (register then verify, reset then change); the hourly limits still hold.
+    smsLimits: { phoneGapMs: 0 },
     log: () => {},
   })
   process.env.LUMORA_E2E_URL = server.clientUrl ?? `http://${host}:${clientPort}`

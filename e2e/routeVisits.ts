@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Page, Request } from '@playwright/test'
+import { demoAccounts, signInAs } from './fixtures'
 
 /** One screen to visit: its route name, an address with sample parameters, and whether it wants a session. */
 export interface RouteVisit {
@@ -37,33 +38,8 @@ export function routeVisits(): RouteVisit[] {
   return visits
 }
 
-export const DEMO_PHONE = '13800000001'
-const DEMO_PASSWORD = process.env.LUMORA_DEMO_PASSWORD || 'lumora123'
-
-/**
- * Signs the first demo account in against the journeys' demo backend and saves the session the
- * way a login does, so the client starts signed in at its next load.
- */
-export async function signIn(page: Page, phone = DEMO_PHONE) {
-  const api = process.env.LUMORA_E2E_API
-  if (!api) throw new Error('LUMORA_E2E_API is not set: run through the journeys\' global set-up')
-  const response = await page.request.post(`${api}/api/login/dologin`, { form: { phone, password: DEMO_PASSWORD } })
-  const reply = (await response.json()) as { code?: unknown; success?: { token?: string; token_type?: string } }
-  if (String(reply.code) !== '1' || !reply.success?.token) throw new Error(`demo sign-in refused: ${JSON.stringify(reply)}`)
-  const record = {
-    token: reply.success.token,
-    tokenType: reply.success.token_type ?? '',
-    tokenPhone: phone,
-    cid: '',
-    deviceid: '',
-    type: '',
-    id: '',
-    isLogin: true,
-  }
-  // Any file of the client's origin gives access to its storage without starting the client.
-  await page.goto(`${process.env.LUMORA_E2E_URL}/favicon.svg`)
-  await page.evaluate((text) => window.localStorage.setItem('userData', text), JSON.stringify(record))
-}
+/** Starts the client signed in as the first demo account (a tenant), at its next load of this page. */
+export const signIn = (page: Page) => signInAs(page, demoAccounts.tenant)
 
 /** Waits until no request has been open for `quiet` ms and no screen change is running. */
 export async function settled(page: Page, quiet = 300) {

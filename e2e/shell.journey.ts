@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test'
 import { expect, openClient, test } from './fixtures'
 
-/** The one placeholder screen left once the 200 ms change is over. */
-async function expectPlaceholder(page: Page, name: string) {
-  const screens = page.getByTestId('route-name')
-  await expect(screens).toHaveCount(1)
-  await expect(screens).toHaveText(name)
+/** The tenant bill list, alone on screen once the change is over. */
+async function expectTenantBills(page: Page) {
+  await expect(page.getByTestId('route-name')).toHaveCount(0)
+  await expect(page.getByTestId('tenant-bills')).toBeVisible()
 }
 
 test('the client starts on the guide and moves forward and back between screens', async ({ page }) => {
@@ -15,14 +14,15 @@ test('the client starts on the guide and moves forward and back between screens'
   await expect(page.getByTestId('guide')).toBeVisible()
 
   await page.evaluate(() => (location.hash = '#/zkzd'))
-  await expectPlaceholder(page, 'lmZkZd')
+  await expectTenantBills(page)
   await expect(page.getByTestId('guide')).toHaveCount(0)
   await page.evaluate(() => (location.hash = '#/yk'))
-  await expectPlaceholder(page, 'lmYk')
+  await expect(page.getByRole('heading', { name: '我的约看' })).toBeVisible()
+  await expect(page.getByTestId('route-name')).toHaveCount(0)
 
   await page.goBack()
   await expect(page).toHaveURL(/#\/zkzd$/)
-  await expectPlaceholder(page, 'lmZkZd')
+  await expectTenantBills(page)
   await page.goBack()
   await expect(page).toHaveURL(/#\/$/)
   await expect(page.getByTestId('guide')).toBeVisible()
@@ -31,7 +31,7 @@ test('the client starts on the guide and moves forward and back between screens'
 
 test('every launch starts on the guide, also a reload of a deeper address', async ({ page }) => {
   await openClient(page, '/zkzd')
-  await expectPlaceholder(page, 'lmZkZd')
+  await expectTenantBills(page)
   await page.reload()
   await expect(page.getByTestId('guide')).toBeVisible()
   await expect(page).toHaveURL(/#\/$/)

@@ -1,7 +1,8 @@
 /**
  * Production build with the bundle budget: the entry chunk, its static imports and
  * their CSS, gzipped, must stay within 50 KB, and no screen but the start screen
- * may sit in them (every other screen loads as its own chunk).
+ * may sit in them (every other screen loads as its own chunk), nor the HTML sanitiser,
+ * which only the about page needs.
  */
 import { gzipSync } from 'node:zlib'
 import { relative } from 'node:path'
@@ -10,6 +11,7 @@ import { build, type Rollup } from 'vite'
 const BUDGET_BYTES = 50 * 1024
 // The start screen is the only screen allowed in the entry.
 const START_SCREENS = [/src\/screens\/discovery\/WelcomeGuide\.vue/, /src\/shell\/RoutePlaceholder\.vue/]
+const LAZY_LIBRARIES = [/node_modules\/dompurify\//]
 
 const output = (await build({ logLevel: 'warn' })) as Rollup.RollupOutput | Rollup.RollupOutput[]
 const files = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output)
@@ -38,6 +40,7 @@ for (const name of initial) {
   for (const id of chunk.moduleIds) {
     const path = relative(process.cwd(), id)
     if (path.startsWith('src/screens/') && !START_SCREENS.some((allowed) => allowed.test(path))) strayScreens.push(path)
+    if (LAZY_LIBRARIES.some((library) => library.test(path))) strayScreens.push(path)
   }
 }
 for (const file of css) cssBytes += gzipSync(assets.get(file)?.source ?? '').length
@@ -52,7 +55,7 @@ if (total > BUDGET_BYTES) {
   failed = true
 }
 if (strayScreens.length) {
-  console.error(`screens in the entry bundle (they must load lazily):\n  ${strayScreens.join('\n  ')}`)
+  console.error(`screens or lazy libraries in the entry bundle (they must load lazily):\n  ${strayScreens.join('\n  ')}`)
   failed = true
 }
 process.exit(failed ? 1 : 0)

@@ -59,7 +59,8 @@ export function createUser(ctx: Pick<Ctx, 'db'>, phone: string, password: string
 }
 
 function details(ctx: Ctx): Reply {
-  const row = ctx.db.prepare('SELECT id, phone, nickname, avatar, realname, id_no FROM users WHERE id = ?').get(ctx.user.id)
+  // The name is text, empty until verified; only the ID number is null then.
+  const row = ctx.db.prepare("SELECT id, phone, nickname, avatar, COALESCE(realname, '') AS realname, id_no FROM users WHERE id = ?").get(ctx.user.id)
   return { code: 1, msg: '成功', success: [row] }
 }
 
@@ -120,7 +121,7 @@ export const accountRoutes: Routes = {
     refusal: (msg) => ({ statuscode: 0, msg }),
     handle(ctx) {
       const token = newToken()
-      const now = Date.now()
+      const now = ctx.now()
       ctx.db.prepare('DELETE FROM sms_tokens WHERE expires_at < ?').run(now)
       ctx.db.prepare('INSERT INTO sms_tokens (token_hash, expires_at) VALUES (?, ?)').run(digest(token), now + SMS_TOKEN_TTL_MS)
       return { statuscode: 1, msg: '成功', token }
@@ -132,7 +133,7 @@ export const accountRoutes: Routes = {
     handle(ctx) {
       const token = ctx.f.text('token', { label: '令牌', max: 64 })
       const phone = phoneField(ctx.f, 'phone')
-      const used = ctx.db.prepare('DELETE FROM sms_tokens WHERE token_hash = ? AND expires_at >= ?').run(digest(token), Date.now())
+      const used = ctx.db.prepare('DELETE FROM sms_tokens WHERE token_hash = ? AND expires_at >= ?').run(digest(token), ctx.now())
       if (used.changes === 0) refuse('请求已失效，请重新获取验证码')
       issueCode(ctx, phone, 'account')
       return ok('', '验证码已发送')
@@ -162,7 +163,12 @@ export const accountRoutes: Routes = {
       if (!user) refuse('该手机号未注册')
       requireCode(ctx, phone)
       const { hash, salt } = hashPassword(password)
-      ctx.db.prepare('UPDATE users SET password_hash = ?, salt = ? WHERE id = ?').run(hash, salt, user.id)
+      // A new password ends the account's sessions; a signed-in change keeps the one it came from.
+      const kept = ctx.session?.id === user.id ? ctx.session.tokenHash : ''
+      ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE users SET password_hash = ?, salt = ? WHERE id = ?').run(hash, salt, user.id)
+        ctx.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(user.id, kept)
+      })()
       return ok('', '密码修改成功')
     },
   },

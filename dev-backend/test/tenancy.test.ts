@@ -75,8 +75,10 @@ describe('viewing appointments', () => {
 
   it('keeps one user away from another’s appointments', async () => {
     const theirs = (await b.call('looking_order', { page: 1, limit: 9999 }, landlord)).data[0]
-    for (const path of ['looking_edit', 'lookingOrderInfo', 'looking_down'] as const) {
-      expect(await b.call(path, { id: theirs.id, reason: '' }, tenant)).toMatchObject({ code: 0, msg: '约看不存在' })
+    const fields = { id: theirs.id, reason: '', renter_user_name: '林', renter_phone: '13811112222', looking_time: today(), message: '' }
+    const scores = { look_attitude: 5, look_quality: 5, look_aging: 5, look_text: '' }
+    for (const path of ['looking_edit', 'lookingOrderInfo', 'looking_down', 'looking_editSave', 'look_appraise'] as const) {
+      expect(await b.call(path, { ...fields, ...scores }, tenant)).toMatchObject({ code: 0, msg: '约看不存在' })
     }
     expect((await b.call('looking_order', { page: 1, limit: 9999 })).msg).toBe('请先登录')
   })
@@ -146,6 +148,19 @@ describe('bills', () => {
     expect(states((await b.call('bill/GetLandlordOrderAwait', { limit: 9999, page: 1 }, landlord)).data, 'state')).toEqual(['7'])
     const info = await b.call('bill/GetLandlordOrderInfo', { id: all[0].id }, landlord)
     expect(info.data).toMatchObject({ house_name: expect.any(String), total_fee: expect.any(String), payment_method: expect.any(String), state: expect.any(String) })
+  })
+
+  it('gives every list row its property fee as a number, while the full record may leave it null', async () => {
+    for (const [list, info, user] of [
+      ['bill/GetTenantOrderAll', 'bill/GetTenantOrderInfo', tenant],
+      ['bill/GetLandlordOrderAll', 'bill/GetLandlordOrderInfo', landlord],
+    ] as const) {
+      const rows = (await b.call(list, { limit: 9999, page: 1 }, user)).data as { id: number; property_fee: unknown }[]
+      expect(rows.every((r) => typeof r.property_fee === 'number')).toBe(true)
+      const details = await Promise.all(rows.map(async (r) => (await b.call(info, { id: r.id }, user)).data.property_fee))
+      expect(details).toContain(null)
+      expect(rows.map((r) => r.property_fee)).toEqual(details.map((fee) => Number(fee ?? 0)))
+    }
   })
 
   it('treats another user’s bill like a missing one', async () => {

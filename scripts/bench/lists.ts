@@ -128,6 +128,7 @@ async function drawnWhen(page: Page, selector: string, wanted: number, timeout =
 
 async function feedRun(context: BrowserContext, clientUrl: string): Promise<{ page2: number; page100: number }> {
   const page = await context.newPage()
+  await signIn(page)
   await page.goto(`${clientUrl}/`)
   await settled(page)
   const appendTimes = new Map<number, number>()
@@ -151,6 +152,7 @@ async function feedRun(context: BrowserContext, clientUrl: string): Promise<{ pa
 /** Time from opening the bill list to its first rows drawn; null while the screen is not built. */
 async function billsRun(context: BrowserContext, clientUrl: string, records: number): Promise<number | null> {
   const page = await context.newPage()
+  await signIn(page)
   await page.goto(`${clientUrl}/`)
   await settled(page)
   await page.evaluate((n) => (window.benchBills = n), records)
@@ -168,9 +170,6 @@ const demo = await startDemo()
 const { browser, context, version } = await phoneBrowser()
 try {
   await context.addInitScript(scriptReplies, { pages: FEED_PAGES, perPage: ROWS_PER_PAGE })
-  const signer = await context.newPage()
-  await signIn(signer)
-  await signer.close()
 
   const ms = (value: number) => `${value.toFixed(1)} ms`
   console.log(`bench:lists — ${version}, medians of ${RUNS} runs, scripted replies`)

@@ -1,28 +1,49 @@
-import { closeToast, showConfirmDialog, showFailToast, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showConfirmDialog, showFailToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import './prompt.css'
 import { h, ref } from 'vue'
 
 import type { UiToolkit } from './ui'
 
 export function createVantToolkit(): UiToolkit {
+  // The busy indicator is a toast of its own, so closing it never takes a message with it.
+  allowMultipleToast()
+  let message: ToastWrapperInstance | null = null
+  let busy: ToastWrapperInstance | null = null
+  // A new message replaces the one before, as a single toast would.
+  const say = (show: () => ToastWrapperInstance) => {
+    message?.close()
+    message = show()
+  }
   return {
-    info: (text, duration = 2000) => void showToast({ message: text, duration }),
-    error: (text, duration = 2000) => void showFailToast({ message: text, duration }),
-    showBusy: (text = '') => void showLoadingToast({ message: text, forbidClick: true, duration: 0 }),
-    hideBusy: () => closeToast(),
+    info: (text, duration = 2000) => say(() => showToast({ message: text, duration })),
+    error: (text, duration = 2000) => say(() => showFailToast({ message: text, duration })),
+    showBusy(text = '') {
+      busy?.close()
+      busy = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+    },
+    hideBusy() {
+      busy?.close()
+      busy = null
+    },
     async prompt(message, placeholder = '') {
       const value = ref('')
       try {
         await showConfirmDialog({
-          title: message,
+          title: '',
           message: () =>
-            h('input', {
-              class: 'lm-prompt-input',
-              value: value.value,
-              placeholder,
-              onInput: (event: Event) => (value.value = (event.target as HTMLInputElement).value),
-            }),
+            h('div', { class: 'lm-prompt' }, [
+              h('strong', { class: 'lm-prompt__bold' }, message.bold),
+              h('p', { class: 'lm-prompt__line' }, message.line),
+              h('input', {
+                class: 'lm-prompt__input',
+                value: value.value,
+                placeholder,
+                'aria-label': message.line,
+                onInput: (event: Event) => (value.value = (event.target as HTMLInputElement).value),
+              }),
+            ]),
         })
         return value.value
       } catch {

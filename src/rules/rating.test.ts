@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { levelName, starsOf } from './rating'
+import { firstFailure } from './checks'
+import { levelName, ratingChecks, starsOf } from './rating'
 
 const drawn = (value: unknown) => starsOf(value).map((star) => ({ full: 'F', half: 'H', empty: '.' })[star]).join('')
 
@@ -32,5 +33,16 @@ describe('the star rule', () => {
     ['x', ''],
   ])('level name of %j is %j', (score, name) => {
     expect(levelName(score)).toBe(name)
+  })
+})
+
+describe('the rating checks', () => {
+  it.each([
+    [[0, 0, 0], '服务态度不能为空'],
+    [[3, '', 0], '服务质量不能为空'],
+    [[3, 4, null], '服务时效不能为空'],
+    [[1, 2, 5], null],
+  ])('%j reports %j', (scores, message) => {
+    expect(firstFailure(ratingChecks(scores))).toBe(message)
   })
 })

@@ -1,3 +1,5 @@
+import type { Check } from './checks'
+
 /** Level names of a rating score, 1 to 5. */
 export const LEVEL_NAMES: Readonly<Record<number, string>> = { 1: '非常差', 2: '差', 3: '一般', 4: '满意', 5: '超赞' }
 
@@ -18,4 +20,12 @@ export function starsOf(value: unknown): Star[] {
 /** The level name of a whole score from 1 to 5; empty for anything else. */
 export function levelName(value: unknown): string {
   return LEVEL_NAMES[scoreOf(value)] ?? ''
+}
+
+/** The criteria of a rating, in the order they are shown and checked. */
+export const CRITERIA = ['服务态度', '服务质量', '服务时效'] as const
+
+/** A criterion without a score (0 or empty) is reported by its name, in row order. */
+export function ratingChecks(scores: readonly unknown[]): Check[] {
+  return CRITERIA.map((label, index): Check => [scoreOf(scores[index]) === 0, `${label}不能为空`])
 }

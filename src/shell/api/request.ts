@@ -20,6 +20,12 @@ export interface RequestOptions {
   accept?: boolean
   /** Files of a multipart request, by field name. */
   files?: Readonly<Record<string, Blob>>
+  /**
+   * Names the signed-in session on a path the catalogue sends without it (the password
+   * change, so that the backend keeps this session while ending the others). Nothing is
+   * added when nobody is signed in.
+   */
+  session?: boolean
 }
 
 const encode = (text: string) => encodeURIComponent(text)
@@ -66,9 +72,9 @@ function parseObject(text: string): ReplyBody | null {
 export async function request(path: ApiPath, fields: Fields = {}, options: RequestOptions = {}): Promise<ApiResult> {
   const endpoint = catalogue[path]
   const headers: Record<string, string> = {}
-  if (endpoint.auth) {
+  if (endpoint.auth || options.session) {
     const { tokenType, token } = useAppStore().user
-    headers.Authorization = `${tokenType} ${token}`
+    if (endpoint.auth || token !== '') headers.Authorization = `${tokenType} ${token}`
   }
   if (endpoint.auth && (options.accept ?? endpoint.accept)) headers.Accept = 'application/json'
 
