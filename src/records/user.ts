@@ -1,0 +1,38 @@
+/**
+ * The signed-in user's details. No copy is kept between screens: every screen that
+ * needs them asks again each time it is shown.
+ */
+import { isSuccess, list, record, request, text, type Outcome } from '@/shell/api'
+
+export interface UserDetails {
+  phone: string
+  nickname: string
+  /** Path of the avatar on the picture server; empty when there is none. */
+  avatar: string
+  realname: string
+  /** Null until the identity has been verified (absent or null in the reply). */
+  id_no: string | null
+}
+
+export function readUserDetails(value: unknown): UserDetails | null {
+  const row = record(value)
+  if (!row) return null
+  return {
+    phone: text(row.phone),
+    nickname: text(row.nickname),
+    avatar: text(row.avatar),
+    realname: text(row.realname),
+    id_no: row.id_no === null || row.id_no === undefined ? null : text(row.id_no),
+  }
+}
+
+/**
+ * `get-details`: the record is the first element of `success`. Some screens ask with
+ * `Accept`, others without. A success without a record reads as a refusal.
+ */
+export async function getDetails(options: { accept: boolean }): Promise<Outcome<UserDetails>> {
+  const result = await request('get-details', {}, { accept: options.accept })
+  if (!result.received) return { kind: 'failed' }
+  const details = isSuccess(result.body) ? readUserDetails(list(result.body.success)?.[0]) : null
+  return details ? { kind: 'ok', value: details } : { kind: 'refused', message: text(result.body.msg) }
+}
