@@ -7,6 +7,7 @@ import { browserHttp } from '@/platform/http'
 import { api, useMswServer } from '@/test/msw'
 import { useAppStore } from '../store'
 import { accept, failureTexts, request } from '.'
+import { catalogue, type ApiPath } from './catalogue'
 
 const server = useMswServer()
 
@@ -76,6 +77,38 @@ describe('request encoding', () => {
     expect(seen[0]?.headers.has('accept')).toBe(false)
     expect(open[0]?.headers.has('authorization')).toBe(false)
     expect(open[0]?.headers.has('accept')).toBe(false)
+  })
+
+  it('should send the token to the API origin only, and never after a redirect', async () => {
+    const origins = new Set<string>()
+    usePlatform({
+      http: async (sent) => {
+        if ('Authorization' in sent.headers) origins.add(new URL(sent.url).origin)
+        return { ok: true, status: 200, text: '{}' }
+      },
+    })
+    const store = useAppStore()
+    store.user.tokenType = 'Bearer'
+    store.user.token = 't0k'
+    for (const path of Object.keys(catalogue) as ApiPath[]) await request(path)
+    expect([...origins]).toEqual([new URL(api('')).origin])
+
+    usePlatform({ http: browserHttp })
+    const elsewhere = 'http://elsewhere.example/steal'
+    const stolen: string[] = []
+    server.use(
+      http.all(api('bank_card_list'), () => new HttpResponse(null, { status: 302, headers: { Location: elsewhere } })),
+      http.all(api('get_key'), () => new HttpResponse(null, { status: 302, headers: { Location: elsewhere } })),
+      http.all(elsewhere, ({ request: sent }) => {
+        stolen.push(sent.headers.get('authorization') ?? '')
+        return HttpResponse.json({ code: 1, data: [] })
+      }),
+    )
+    expect(await request('bank_card_list')).toEqual({ received: false })
+    expect(stolen).toEqual([])
+    // Open paths still follow redirects.
+    expect(await request('get_key')).toMatchObject({ received: true })
+    expect(stolen).toEqual([''])
   })
 
   it('should send the avatar as a multipart form', async () => {
