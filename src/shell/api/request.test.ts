@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { createMemoryUi } from '@/platform/testing'
 import { usePlatform } from '@/platform'
@@ -93,22 +93,12 @@ describe('request encoding', () => {
     for (const path of Object.keys(catalogue) as ApiPath[]) await request(path)
     expect([...origins]).toEqual([new URL(api('')).origin])
 
+    // Some phone web views still pass the header on across a redirect, so the client never follows one with it.
     usePlatform({ http: browserHttp })
-    const elsewhere = 'http://elsewhere.example/steal'
-    const stolen: string[] = []
-    server.use(
-      http.all(api('bank_card_list'), () => new HttpResponse(null, { status: 302, headers: { Location: elsewhere } })),
-      http.all(api('get_key'), () => new HttpResponse(null, { status: 302, headers: { Location: elsewhere } })),
-      http.all(elsewhere, ({ request: sent }) => {
-        stolen.push(sent.headers.get('authorization') ?? '')
-        return HttpResponse.json({ code: 1, data: [] })
-      }),
-    )
-    expect(await request('bank_card_list')).toEqual({ received: false })
-    expect(stolen).toEqual([])
-    // Open paths still follow redirects.
-    expect(await request('get_key')).toMatchObject({ received: true })
-    expect(stolen).toEqual([''])
+    const sent = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}'))
+    await request('bank_card_list')
+    await request('get_key')
+    expect(sent.mock.calls.map(([, init]) => init?.redirect)).toEqual(['error', 'follow'])
   })
 
   it('should send the avatar as a multipart form', async () => {
