@@ -47,7 +47,9 @@ export function useFeed<Row>(options: FeedOptions<Row>): Feed<Row> {
 
   async function fetchPage(wanted: number): Promise<void> {
     if (wanted > 1) loading.value = true
-    await apply(wanted, await options.load(wanted, FEED_LIMIT))
+    const list = await options.load(wanted, FEED_LIMIT)
+    // Rows past the limit belong to the pages after this one, which are asked for in turn.
+    await apply(wanted, list && list.length > FEED_LIMIT ? list.slice(0, FEED_LIMIT) : list)
   }
 
   async function apply(wanted: number, list: readonly Row[] | null): Promise<void> {
