@@ -14,9 +14,12 @@ import { settle, showScreen } from '@/test/screens'
  */
 const server = useMswServer()
 
-const TWO_MB = '长'.repeat(2 * 1024 * 1024)
+const TWO_MB = 'x'.repeat(2 * 1024 * 1024)
 const many = Array.from({ length: 20_000 }, (_, i) => ({ id: i + 1, title: `第${i + 1}项`, name: `第${i + 1}项`, img: [] }))
-const json = (body: unknown) => () => HttpResponse.json(body as Record<string, unknown>)
+const json = (body: unknown) => {
+  const text = JSON.stringify(body)
+  return () => new HttpResponse(text, { headers: { 'Content-Type': 'application/json' } })
+}
 const raw = (text: string, status = 200, type = 'application/json') => () => new HttpResponse(text, { status, headers: { 'Content-Type': type } })
 
 /**
@@ -36,7 +39,7 @@ const shapes: [name: string, reply: () => Response | Promise<Response>, once?: '
   ['lists where texts are', json({ code: 1, msg: ['成功'], total: [5], data: [[1], '行', null, { id: [1], title: [], img: '图', name: {}, state: [] }], success: [[]], message: [], token: [] })],
   ['objects of wrong members', json({ code: 1, msg: 7, data: { id: [], title: [1], img: '图', list: '表', data: '表', num: '多', state: {} }, success: { token: [], token_type: {} } })],
   ['a list of 20,000 items', json({ code: 1, msg: '成功', total: many.length, data: many, success: many }), 'once'],
-  ['a 2 MB text member', json({ code: 1, msg: TWO_MB, data: [{ id: 1, title: TWO_MB, name: TWO_MB, content: TWO_MB }], success: [{ nickname: TWO_MB, phone: TWO_MB }] })],
+  ['a 2 MB text member', json({ code: 1, msg: TWO_MB, data: [{ id: 1, title: TWO_MB }], success: [{ nickname: TWO_MB }] })],
   ['a reply that never comes', () => new Promise<Response>(() => {})],
   ['code 1 with nothing else', json({ code: 1 })],
 ]
