@@ -151,3 +151,20 @@ describe('bodies that cannot be read', () => {
     expect(await res.json()).toMatchObject({ code: 0, msg: '请求内容过大' })
   })
 })
+
+describe('the pages beside the catalogue', () => {
+  it.each([
+    ['api', "/esign/doc/1' OR '1'='1"],
+    ['api', '/esign/doc/%E0%A4%A'],
+    ['api', `/esign/sign/${'9'.repeat(5000)}`],
+    ['api', '/api/%2e%2e/esign/doc/x'],
+    ['img', '/..%2f..%2fetc%2fpasswd'],
+    ['img', "/avatars/' OR 1=1 --"],
+    ['img', '/%E0%A4%A'],
+  ])('answers %s %s with a 4xx', async (server, path) => {
+    const base = server === 'api' ? b.server.apiUrl.replace(/\/api\/$/, '') : b.server.imgUrl
+    const res = await fetch(base + path, { signal: AbortSignal.timeout(10_000) })
+    expect(res.status).toBeGreaterThanOrEqual(400)
+    expect(res.status).toBeLessThan(500)
+  })
+})
