@@ -14,7 +14,7 @@ async function quiet(page: Page, running: Set<unknown>) {
   let calmSince = Date.now()
   while (Date.now() < until) {
     if (running.size > 0) calmSince = Date.now()
-    else if (Date.now() - calmSince > 400) return
+    else if (Date.now() - calmSince > 250) return
     await page.waitForTimeout(50)
   }
 }
