@@ -25,3 +25,35 @@ export async function swipe(page: Page, dx: number) {
 
 export const test = base
 export { expect }
+
+/** The demo accounts of the seeded backend. */
+export const demoAccounts = { tenant: '13800000001', landlord: '13900000002' } as const
+
+/**
+ * Signs in through the demo backend and saves the session on the device before the
+ * client starts, as a sign-in would have left it.
+ */
+export async function signInAs(page: Page, phone: string) {
+  const reply = await page.request.post(`${process.env.LUMORA_E2E_API}/api/login/dologin`, { form: { phone, password: 'lumora123' } })
+  const { success } = (await reply.json()) as { success: { token: string; token_type: string } }
+  const session = JSON.stringify({ token: success.token, tokenType: success.token_type, tokenPhone: phone, cid: '', deviceid: '', type: '', id: '', isLogin: true })
+  const client = new URL(process.env.LUMORA_E2E_URL ?? '').origin
+  await page.addInitScript(
+    ([origin, saved]) => {
+      if (location.origin === origin && !localStorage.getItem('userData')) localStorage.setItem('userData', saved)
+    },
+    [client, session] as const,
+  )
+}
+
+/** A one-finger pull down from the top of the list, through the browser's own touch input. */
+export async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 195
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] })
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 200 + step * 25 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

@@ -12,7 +12,7 @@ async function sendNotification(request: import('@playwright/test').APIRequestCo
 test('a notification for the tenant bills opens them from whatever screen is shown', async ({ page, request }) => {
   await openClient(page)
   await page.evaluate(() => (location.hash = '#/zkht'))
-  await expect(page.getByTestId('route-name')).toHaveText('lmZkht')
+  await expect(page.getByTestId('tenant-contracts')).toBeVisible()
   await sendNotification(request, 'lmZkZd', 'tap')
   await expect(page).toHaveURL(/#\/zkzd$/)
   await page.goBack()

@@ -119,7 +119,7 @@ export const accountRoutes: Routes = {
     refusal: (msg) => ({ statuscode: 0, msg }),
     handle(ctx) {
       const token = newToken()
-      const now = Date.now()
+      const now = ctx.now()
       ctx.db.prepare('DELETE FROM sms_tokens WHERE expires_at < ?').run(now)
       ctx.db.prepare('INSERT INTO sms_tokens (token_hash, expires_at) VALUES (?, ?)').run(digest(token), now + SMS_TOKEN_TTL_MS)
       return { statuscode: 1, msg: '成功', token }
@@ -131,7 +131,7 @@ export const accountRoutes: Routes = {
     handle(ctx) {
       const token = ctx.f.text('token', { label: '令牌', max: 64 })
       const phone = phoneField(ctx.f, 'phone')
-      const used = ctx.db.prepare('DELETE FROM sms_tokens WHERE token_hash = ? AND expires_at >= ?').run(digest(token), Date.now())
+      const used = ctx.db.prepare('DELETE FROM sms_tokens WHERE token_hash = ? AND expires_at >= ?').run(digest(token), ctx.now())
       if (used.changes === 0) refuse('请求已失效，请重新获取验证码')
       issueCode(ctx, phone, 'account')
       return ok('', '验证码已发送')

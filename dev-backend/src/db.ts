@@ -100,6 +100,12 @@ CREATE TABLE bank_cards (
 );
 `
 
+const laterTables = `
+CREATE TABLE IF NOT EXISTS sms_sends (phone TEXT NOT NULL, purpose TEXT NOT NULL, address TEXT NOT NULL, sent_at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS sms_sends_phone ON sms_sends(phone, purpose, sent_at);
+CREATE INDEX IF NOT EXISTS sms_sends_address ON sms_sends(address, sent_at);
+`
+
 /** Opens the database; reports whether it was created just now (and so needs the seed). */
 export function openDb(file: string): { db: Db; fresh: boolean } {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
@@ -107,9 +113,9 @@ export function openDb(file: string): { db: Db; fresh: boolean } {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   const fresh = db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'users'").get() as { n: number }
-  if (fresh.n === 0) {
-    db.exec(schema)
-    return { db, fresh: true }
-  }
-  return { db, fresh: false }
+  const isFresh = fresh.n === 0
+  if (isFresh) db.exec(schema)
+  // Added after the first databases were made; older files get it on their next start.
+  db.exec(laterTables)
+  return { db, fresh: isFresh }
 }

@@ -20,12 +20,29 @@ export interface Env {
   /** Origin of the API server actually bound, for the pages it serves itself. */
   apiOrigin: string
   smsCode: string | undefined
+  /** How often SMS codes may be sent. */
+  smsLimits: SmsLimits
+  /** The clock of the SMS rules (lifetimes and limits); tests move it on. */
+  now(): number
   log(line: string): void
   push: PushHub
 }
 
+export interface SmsLimits {
+  /** Least time between two codes of one kind to one phone. */
+  phoneGapMs: number
+  /** Codes of one kind to one phone in any hour. */
+  phonePerHour: number
+  /** Codes asked for from one client address in any hour, to any phones. */
+  addressPerHour: number
+}
+
+export const defaultSmsLimits: SmsLimits = { phoneGapMs: 60_000, phonePerHour: 10, addressPerHour: 30 }
+
 export interface Ctx extends Env {
   f: Fields
+  /** The address of the peer that sent the request, as the socket has it (no forwarding header is trusted). */
+  clientAddress: string
   /** The signed-in user; only on routes marked auth, where it is always set. */
   user: User
   /** Digest of the session token that signed this request in (auth routes only). */
@@ -86,6 +103,16 @@ export class Fields {
     const n = parseWhole(value)
     if (n === null || n < min || n > max) refuse('参数错误')
     return n
+  }
+
+  /** An optional amount: any finite number of at least 0 as a number field writes it (1000, 1000.5, .5, 1e3); empty gives null. */
+  optAmount(name: string): number | null {
+    const value = this.raw(name).trim()
+    if (value === '') return null
+    if (value.length > 40 || !/^(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(value)) refuse('参数错误')
+    const amount = Number(value)
+    if (!Number.isFinite(amount)) refuse('参数错误')
+    return amount
   }
 
   int(name: string, min: number, max: number): number {

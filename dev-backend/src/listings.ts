@@ -64,8 +64,8 @@ function searchWhere(ctx: Ctx): { sql: string; args: unknown[] } {
     clauses.push(`region_id IN (${regions.map(() => '?').join(',')})`)
     args.push(...regions)
   }
-  const min = f.optInt('rental_min', 0, 10_000_000)
-  const max = f.optInt('rental_max', 0, 10_000_000)
+  const min = f.optAmount('rental_min')
+  const max = f.optAmount('rental_max')
   if (min !== null) {
     clauses.push('tenant_money >= ?')
     args.push(min)

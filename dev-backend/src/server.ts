@@ -1,4 +1,5 @@
 import { serve } from '@hono/node-server'
+import { getConnInfo } from '@hono/node-server/conninfo'
 import { Hono, type Context } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
@@ -8,8 +9,8 @@ import { accountRoutes, findSession } from './account'
 import { clientApp } from './client'
 import { openDb, type Db } from './db'
 import { esignPages } from './esign'
-import type { Env, Reply, Routes } from './http'
-import { Fields, plainRefusal, Refusal } from './http'
+import type { Env, Reply, Routes, SmsLimits } from './http'
+import { defaultSmsLimits, Fields, plainRefusal, Refusal } from './http'
 import { listingRoutes } from './listings'
 import { messageRoutes } from './messages'
 import { paymentRoutes } from './payment'
@@ -30,6 +31,10 @@ export interface ServerOptions {
   clientPort?: number
   /** Where the SMS codes and notices go; the console by default. */
   log?: (line: string) => void
+  /** Overrides of how often SMS codes may be sent (see `defaultSmsLimits`). */
+  smsLimits?: Partial<SmsLimits>
+  /** The clock of the SMS rules; `Date.now` by default. */
+  now?: () => number
 }
 
 export interface RunningServer {
@@ -159,7 +164,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     apiApp.use('/api/*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json(plainRefusal('请求内容过大'), 413) }))
 
     // Filled in once the API port is known, before any request can arrive.
-    const env: Env = { db, img: (path) => `${imgUrl}/${path}`, apiOrigin: '', smsCode: options.smsCode, log, push }
+    const env: Env = {
+      db,
+      img: (path) => `${imgUrl}/${path}`,
+      apiOrigin: '',
+      smsCode: options.smsCode,
+      smsLimits: { ...defaultSmsLimits, ...options.smsLimits },
+      now: options.now ?? Date.now,
+      log,
+      push,
+    }
 
     for (const [path, route] of Object.entries(allRoutes)) {
       const shape = route.refusal ?? plainRefusal
@@ -175,7 +189,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
             user = { id: session.id, phone: session.phone }
             tokenHash = session.tokenHash
           }
-          reply = await route.handle({ ...env, f, user, tokenHash })
+          reply = await route.handle({ ...env, f, user, tokenHash, clientAddress: getConnInfo(c).remote.address ?? '' })
         } catch (e) {
           if (!(e instanceof Refusal)) log(`[error] ${path}: ${e instanceof Error ? e.message : String(e)}`)
           reply = shape(e instanceof Refusal ? e.message : '系统繁忙，请稍后再试')

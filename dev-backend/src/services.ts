@@ -2,6 +2,9 @@ import { randomBytes } from 'node:crypto'
 import type { Ctx, Reply, Routes } from './http'
 import { dateTimeText, isDayTime, ok, refuse } from './http'
 
+/** How far in the past a requested visit time may lie. */
+const VISIT_TIME_GRACE_MS = 30 * 60_000
+
 interface TypeRow {
   id: number
   kind: string
@@ -146,7 +149,8 @@ export const serviceRoutes: Routes = {
       const selectionText = ctx.f.text('type_id', { label: type === 1 ? '保洁类型' : '维修类型', max: 4000 })
       const time = ctx.f.text('service_time', { label: '上门时间', max: 20 })
       if (!isDayTime(time)) refuse('请选择上门时间')
-      if (time < dateTimeText(Date.now() - 60_000)) refuse('上门时间不能早于现在')
+      // The form offers times from the moment it was shown; a user may take a while to fill it in.
+      if (time < dateTimeText(Date.now() - VISIT_TIME_GRACE_MS)) refuse('上门时间不能早于现在')
       const comments = ctx.f.text('comments', { max: 200 })
       const { selection, price } = parseSelection(ctx, selectionText, type)
       const code = `FW${Date.now()}${randomBytes(2).readUInt16BE() % 10000}`

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { LANDLORD, PASSWORD, SMS, TENANT, sendCode, useBackend } from './helpers'
 
 const b = useBackend()
@@ -12,8 +12,7 @@ describe('sign-in and sign-out', () => {
   it('refuses a wrong password and an unknown phone with the same message', async () => {
     const wrong = await b.call('login/dologin', { phone: TENANT, password: 'nope12' })
     const unknown = await b.call('login/dologin', { phone: '13712345678', password: 'nope12' })
-    expect(wrong.code).toBe(0)
-    expect(wrong.success).toBeUndefined()
+    expect(wrong).toEqual({ code: 0, msg: '手机号或密码错误', data: null })
     expect(unknown.msg).toBe(wrong.msg)
   })
 
@@ -35,10 +34,6 @@ describe('sign-in and sign-out', () => {
 })
 
 describe('SMS codes, registration and password reset', () => {
-  afterEach(() => {
-    vi.useRealTimers()
-  })
-
   it('registers a new phone with its code, and the code works once only', async () => {
     const phone = '15011112222'
     expect((await sendCode(b, phone)).code).toBe(1)
@@ -62,8 +57,7 @@ describe('SMS codes, registration and password reset', () => {
   it('lets a code expire', async () => {
     const phone = '15033334444'
     await sendCode(b, phone)
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(Date.now() + 6 * 60_000)
+    b.passTime(6 * 60_000)
     const r = await b.call('login/register', { phone, password: 'abc123', password_confirmation: 'abc123', verifycode: SMS })
     expect(r).toMatchObject({ code: 0, msg: '验证码错误或已失效' })
   })
@@ -84,6 +78,7 @@ describe('SMS codes, registration and password reset', () => {
     const phone = '15055556666'
     await sendCode(b, phone)
     await b.call('login/register', { phone, password: 'first1', password_confirmation: 'first1', verifycode: SMS })
+    b.passTime(61_000)
     await sendCode(b, phone)
     const r = await b.call('forget_password', { phone, password: 'second2', password_confirmation: 'second2', verifycode: SMS })
     expect(r).toMatchObject({ code: 1, msg: expect.any(String) })
@@ -95,11 +90,54 @@ describe('SMS codes, registration and password reset', () => {
     const phone = '15066667777'
     await sendCode(b, phone)
     await b.call('login/register', { phone, password: 'first1', password_confirmation: 'first1', verifycode: SMS })
+    b.passTime(61_000)
     await sendCode(b, phone)
     for (let i = 0; i < 5; i++) {
       expect((await b.call('forget_password', { phone, password: 'second2', password_confirmation: 'second2', verifycode: '000000' })).code).toBe(0)
     }
     expect((await b.call('forget_password', { phone, password: 'second2', password_confirmation: 'second2', verifycode: SMS })).code).toBe(0)
+  })
+})
+
+describe('how often codes are sent', () => {
+  const l = useBackend()
+  const tooOften = { code: 0, msg: '发送过于频繁，请稍后再试' }
+  const bankCode = (phone: string) => l.call('openUnionSms', { bankNumber: '6214830012345678', phoneNum: phone })
+
+  it('sends one code a minute to a phone, keeping the code already sent, and bank-card codes apart', async () => {
+    const phone = '15100000001'
+    expect((await sendCode(l, phone)).code).toBe(1)
+    expect(await sendCode(l, phone)).toMatchObject(tooOften)
+    expect(l.logs.filter((line) => line.endsWith(phone))).toHaveLength(1)
+    expect((await bankCode(phone)).code).toBe(1)
+    expect(await bankCode(phone)).toMatchObject(tooOften)
+    l.passTime(59_000)
+    expect(await sendCode(l, phone)).toMatchObject(tooOften)
+    // The fixed code of the first send still registers.
+    expect((await l.call('login/register', { phone, password: 'abc123', password_confirmation: 'abc123', verifycode: SMS })).code).toBe(1)
+    l.passTime(2_000)
+    expect((await sendCode(l, phone)).code).toBe(1)
+    expect(l.lastCode(phone)).toBe(SMS)
+  })
+
+  it('sends at most ten codes an hour to a phone', async () => {
+    const phone = '15100000002'
+    for (let i = 0; i < 10; i++) {
+      expect((await sendCode(l, phone)).code).toBe(1)
+      l.passTime(61_000)
+    }
+    expect(await sendCode(l, phone)).toMatchObject(tooOften)
+    l.passTime(60 * 60_000 - 10 * 61_000 + 1_000)
+    expect((await sendCode(l, phone)).code).toBe(1)
+  })
+
+  it('sends at most thirty codes an hour for one client address, whatever the phones', async () => {
+    l.passTime(60 * 60_000)
+    for (let i = 0; i < 30; i++) expect((await sendCode(l, `152000000${String(i).padStart(2, '0')}`)).code).toBe(1)
+    expect(await sendCode(l, '15300000000')).toMatchObject(tooOften)
+    expect(await bankCode('15300000001')).toMatchObject(tooOften)
+    l.passTime(60 * 60_000)
+    expect((await sendCode(l, '15300000000')).code).toBe(1)
   })
 })
 
@@ -224,6 +262,7 @@ describe('identity verification', () => {
     await sendCode(b, LANDLORD)
     expect(await b.call('three_element_verify_mobile', form, token)).toMatchObject({ code: 1, msg: expect.any(String) })
     expect((await b.call('get-details', {}, token)).success[0]).toMatchObject({ realname: '周明', id_no: '44030519850101123X' })
+    b.passTime(61_000)
     await sendCode(b, LANDLORD)
     expect((await b.call('three_element_verify_mobile', form, token)).code).toBe(0)
   })

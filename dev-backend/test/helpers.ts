@@ -33,11 +33,14 @@ export interface Backend {
   login(phone?: string, password?: string): Promise<string>
   /** The SMS code last written to the log for this phone. */
   lastCode(phone: string): string | undefined
+  /** Moves the clock of the SMS rules on, as if `ms` had passed. */
+  passTime(ms: number): void
 }
 
 /** A demo backend on free ports with a fresh database, for one test file. */
 export function useBackend(opts: { smsCode?: string | null } = {}): Backend {
   let dir = ''
+  let passed = 0
   const logs: string[] = []
   const backend: Backend = {
     server: undefined as unknown as RunningServer,
@@ -68,6 +71,9 @@ export function useBackend(opts: { smsCode?: string | null } = {}): Backend {
       const line = [...logs].reverse().find((l) => l.startsWith('[sms]') && l.endsWith(phone))
       return line?.match(/ (\d{6}) ->/)?.[1]
     },
+    passTime(ms) {
+      passed += ms
+    },
   }
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'lumora-test-'))
@@ -77,6 +83,7 @@ export function useBackend(opts: { smsCode?: string | null } = {}): Backend {
       dbFile: join(dir, 'db.sqlite'),
       smsCode: opts.smsCode === null ? undefined : (opts.smsCode ?? SMS),
       log: (line) => logs.push(line),
+      now: () => Date.now() + passed,
     })
   })
   afterAll(async () => {
@@ -86,7 +93,7 @@ export function useBackend(opts: { smsCode?: string | null } = {}): Backend {
   return backend
 }
 
-/** Asks for a code for `phone` through the two-step request, as the code button does. */
+/** Asks for a code for `phone` through the two-step request, as the code button does. One phone gets one code a minute. */
 export async function sendCode(b: Backend, phone: string): Promise<Json> {
   const t = await b.call('login/getToken')
   return b.call('login/getVerifycode', { token: t.token, phone })

@@ -55,6 +55,18 @@ describe('listing feed and search', () => {
     for (const row of byKey.data) expect(row.space_name).toContain('锦城公馆')
   })
 
+  it('takes custom rents with a fraction as the bounds they are', async () => {
+    const all = await search({ limit: 50 })
+    const rent = (all.data as { tenant_money: number }[])[0]!.tenant_money
+    const from = await search({ rental_min: rent - 0.5, rental_max: rent + 0.5, limit: 50 })
+    expect(from.code).toBe(1)
+    expect(from.total).toBeGreaterThan(0)
+    for (const row of from.data) expect(row.tenant_money).toBe(rent)
+    expect((await search({ rental_min: rent + 0.5, rental_max: rent + 0.9 })).total).toBe(0)
+    expect((await search({ rental_min: '.5', rental_max: '1e9', limit: 50 })).total).toBe(all.total)
+    expect((await search({ rental_min: `${rent}.123456789`, limit: 50 })).code).toBe(1)
+  })
+
   it('finds nothing, rather than everything, for a keyword full of SQL and wildcards', async () => {
     expect((await search({ key: "%' OR 1=1 --" })).total).toBe(0)
     expect((await search({ key: '%' })).total).toBe(0)
@@ -65,6 +77,9 @@ describe('listing feed and search', () => {
     ['a district that is not a number', { region_id: ['1; DROP TABLE listings'] }],
     ['a room count out of range', { room: [9] }],
     ['a negative page', { page: -1 }],
+    ['a negative rent', { rental_min: -1 }],
+    ['a rent that is not a number', { rental_max: '1000元' }],
+    ['a rent too large to be a number', { rental_max: '9e999' }],
   ])('refuses %s in the list reply form', async (_, extra) => {
     const r = await search(extra)
     expect(r).toMatchObject({ code: 0, total: 0, data: [] })

@@ -44,7 +44,8 @@ describe('bank cards', () => {
   it('refuses a code that went to another phone or for another card', async () => {
     await b.call('openUnionSms', { bankNumber: '6214830000001111', phoneNum: '13712345678' })
     expect((await b.call('bank_card_banrd', { bankNumber: '6214830000001111', smsCode: SMS }, tenant)).code).toBe(0)
-    await b.call('openUnionSms', { bankNumber: '6214830000002222', phoneNum: TENANT })
+    b.passTime(61_000)
+    expect((await b.call('openUnionSms', { bankNumber: '6214830000002222', phoneNum: TENANT })).code).toBe(1)
     expect((await b.call('bank_card_banrd', { bankNumber: '6214830000003333', smsCode: SMS }, tenant)).code).toBe(0)
   })
 

@@ -10,8 +10,8 @@ beforeAll(async () => {
   landlord = await b.login(LANDLORD)
 })
 
-const inAnHour = () => {
-  const d = new Date(Date.now() + 3_600_000)
+const inAnHour = (offsetMs = 3_600_000) => {
+  const d = new Date(Date.now() + offsetMs)
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
 }
@@ -82,6 +82,7 @@ describe('service orders', () => {
     ['an empty selection', async () => ({ type_id: '[]' })],
     ['a selection that is not JSON', async () => ({ type_id: '{oops' })],
     ['a time in the past', async () => ({ service_time: '2001-01-01 10:00' })],
+    ['a time more than half an hour ago', async () => ({ service_time: inAnHour(-32 * 60_000) })],
     ['a malformed time', async () => ({ service_time: '2030-01-01 25:00' })],
     ['a home the user has not signed for', async () => ({ home_id: 999999 })],
     ['an unknown kind', async () => ({ type: 3 })],
@@ -89,6 +90,12 @@ describe('service orders', () => {
     const home = (await b.call('user_hous', {}, tenant)).data[0]
     const form = { type: 1, home_id: home.space_id, comments: '', service_time: inAnHour(), type_id: await selection('cleaning_type1'), ...(await change()) }
     expect((await b.call('server_order_save', form, tenant)).code).toBe(0)
+  })
+
+  it('accepts the time the form offered a while ago', async () => {
+    const home = (await b.call('user_hous', {}, tenant)).data[0]
+    const form = { type: 2, home_id: home.space_id, comments: '', service_time: inAnHour(-20 * 60_000), type_id: await selection('repair_type', 1) }
+    expect((await b.call('server_order_save', form, tenant)).code).toBe(1)
   })
 
   it('rates a completed order once', async () => {

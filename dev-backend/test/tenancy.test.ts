@@ -148,6 +148,19 @@ describe('bills', () => {
     expect(info.data).toMatchObject({ house_name: expect.any(String), total_fee: expect.any(String), payment_method: expect.any(String), state: expect.any(String) })
   })
 
+  it('gives every list row its property fee as a number, while the full record may leave it null', async () => {
+    for (const [list, info, user] of [
+      ['bill/GetTenantOrderAll', 'bill/GetTenantOrderInfo', tenant],
+      ['bill/GetLandlordOrderAll', 'bill/GetLandlordOrderInfo', landlord],
+    ] as const) {
+      const rows = (await b.call(list, { limit: 9999, page: 1 }, user)).data as { id: number; property_fee: unknown }[]
+      expect(rows.every((r) => typeof r.property_fee === 'number')).toBe(true)
+      const details = await Promise.all(rows.map(async (r) => (await b.call(info, { id: r.id }, user)).data.property_fee))
+      expect(details).toContain(null)
+      expect(rows.map((r) => r.property_fee)).toEqual(details.map((fee) => Number(fee ?? 0)))
+    }
+  })
+
   it('treats another user’s bill like a missing one', async () => {
     const theirs = (await b.call('bill/GetTenantOrderAll', { limit: 9999, page: 1 }, landlord)).data[0]
     const foreign = await b.call('bill/GetTenantOrderInfo', { id: theirs.id }, tenant)

@@ -1,3 +1,9 @@
+/** A prompt's message: a bold, larger first line and a plain second line. */
+export interface PromptMessage {
+  bold: string
+  line: string
+}
+
 /** The toolkit's imperative pieces that screens use. */
 export interface UiToolkit {
   info(text: string, durationMs?: number): void
@@ -5,8 +11,8 @@ export interface UiToolkit {
   /** Busy indicator: covers the screen and blocks touches until `hideBusy`. */
   showBusy(text?: string): void
   hideBusy(): void
-  /** Message with a one-line input; resolves to the text on OK, null on Cancel. */
-  prompt(message: string, placeholder?: string): Promise<string | null>
+  /** A dialog without title: the message, a one-line input, OK and Cancel; the text on OK, null on Cancel. */
+  prompt(message: PromptMessage, placeholder?: string): Promise<string | null>
 }
 
 /**

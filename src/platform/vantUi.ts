@@ -1,6 +1,7 @@
 import { closeToast, showConfirmDialog, showFailToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import './prompt.css'
 import { h, ref } from 'vue'
 
 import type { UiToolkit } from './ui'
@@ -15,14 +16,19 @@ export function createVantToolkit(): UiToolkit {
       const value = ref('')
       try {
         await showConfirmDialog({
-          title: message,
+          title: '',
           message: () =>
-            h('input', {
-              class: 'lm-prompt-input',
-              value: value.value,
-              placeholder,
-              onInput: (event: Event) => (value.value = (event.target as HTMLInputElement).value),
-            }),
+            h('div', { class: 'lm-prompt' }, [
+              h('strong', { class: 'lm-prompt__bold' }, message.bold),
+              h('p', { class: 'lm-prompt__line' }, message.line),
+              h('input', {
+                class: 'lm-prompt__input',
+                value: value.value,
+                placeholder,
+                'aria-label': message.line,
+                onInput: (event: Event) => (value.value = (event.target as HTMLInputElement).value),
+              }),
+            ]),
         })
         return value.value
       } catch {

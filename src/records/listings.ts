@@ -1,5 +1,7 @@
 import { webAddress } from '@/rules/address'
-import { list, num, records, request, sameCode, text, type Fields, type ReplyBody } from '@/shell/api'
+import { FURNISHINGS, type BriefBuilding, type FurnishingField } from '@/rules/listingFacts'
+import type { Point } from '@/rules/mapPoint'
+import { list, num, record, records, reportRefusal, request, sameCode, text, type Fields, type ReplyBody } from '@/shell/api'
 
 /**
  * Listings: the records that lists show, their tolerant readers, and the requests that return them.
@@ -53,4 +55,96 @@ export async function recommended(fields: Fields, requireSuccess: boolean): Prom
   if (!result.received) return null
   if (requireSuccess && !sameCode(result.body.code, 1)) return null
   return readListings(result.body.data)
+}
+
+/** The building record of a listing; members as the backend sent them, absent ones empty. */
+export interface ListingBuilding extends BriefBuilding {
+  current_floor: string
+  /** The location in the web map's system; null when the reply has none. */
+  longitude: number | null
+  latitude: number | null
+  home_name: string
+  city_id: string
+}
+
+/** One listing in full, the `data` of `livespace/details`. */
+export interface ListingDetail {
+  /** Pictures in carousel order; those that are not web addresses are left out. */
+  img: string[]
+  space_name: string
+  acreage: string
+  crientation: string
+  tenant_money: string
+  /** Every tag, in reply order. */
+  lable: string[]
+  press: string
+  pay: string
+  geographic_traffic: string
+  peripheral_envir: string
+  houseresource: ListingBuilding
+  /** The furnishing counts; null where the reply has none. */
+  supporting: Readonly<Record<FurnishingField, number | null>>
+}
+
+function readBuilding(value: unknown): ListingBuilding {
+  const row = record(value) ?? {}
+  return {
+    current_floor: text(row.current_floor),
+    building_type: text(row.building_type),
+    storey_type: text(row.storey_type),
+    room: text(row.room),
+    office: text(row.office),
+    guard: text(row.guard),
+    building: text(row.building),
+    unit: text(row.unit),
+    address: text(row.address),
+    longitude: num(row.longitude),
+    latitude: num(row.latitude),
+    home_name: text(row.home_name),
+    city_id: text(row.city_id),
+  }
+}
+
+/** The listing of a reply's `data`; null when `data` is not a record. */
+export function readListingDetail(value: unknown): ListingDetail | null {
+  const row = record(value)
+  if (!row) return null
+  const counts = record(row.supporting) ?? {}
+  return {
+    img: (list(row.img) ?? []).map(webAddress).filter((address) => address !== null),
+    space_name: text(row.space_name),
+    acreage: text(row.acreage),
+    crientation: text(row.crientation),
+    tenant_money: text(row.tenant_money),
+    lable: (list(row.lable) ?? []).map(text).filter(Boolean),
+    press: text(row.press),
+    pay: text(row.pay),
+    geographic_traffic: text(row.geographic_traffic),
+    peripheral_envir: text(row.peripheral_envir),
+    houseresource: readBuilding(row.houseresource),
+    supporting: Object.fromEntries(FURNISHINGS.map(({ field }) => [field, num(counts[field])])) as Record<FurnishingField, number | null>,
+  }
+}
+
+/** Where the listing lies, in the web map's system; null when the reply gave no location. */
+export function listingPoint(house: ListingBuilding): Point | null {
+  const { longitude, latitude } = house
+  return longitude === null || latitude === null ? null : { longitude, latitude }
+}
+
+/** What the detail shows before its first listing arrives. */
+export function emptyListingDetail(): ListingDetail {
+  return readListingDetail({}) as ListingDetail
+}
+
+/**
+ * `livespace/details`: a listing in `data` is shown whatever the `code`. Null on a transport
+ * failure, and on a reply without a listing, whose `msg` is shown when it is a refusal.
+ */
+export async function listingDetail(id: string): Promise<ListingDetail | null> {
+  const result = await request('livespace/details', { id })
+  if (!result.received) return null
+  const listing = readListingDetail(result.body.data)
+  if (!listing && !sameCode(result.body.code, 1)) reportRefusal(result.body)
+  return listing
 }

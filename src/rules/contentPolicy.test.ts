@@ -32,6 +32,7 @@ describe('contentPolicy', () => {
   it.each([
     ['no push channel', {}, 'connect-src', ["'self'", 'http://localhost:8070']],
     ['the push channel on the API host', { VITE_DEMO_PUSH_URL: 'http://localhost:8070/dev/push/events' }, 'connect-src', ["'self'", 'http://localhost:8070']],
+    ['a map script named over plain HTTP', { VITE_MAP_SCRIPT: 'http://map.example.com:8443/getscript' }, 'script-src', ["'self'", 'https://map.example.com:8443']],
     ['a map script that is not a web address', { VITE_MAP_SCRIPT: "javascript:alert(1)" }, 'script-src', ["'self'"]],
     ['a setting that tries to add a directive', { VITE_IMG_BASE: "http://img.example.com; script-src *" }, 'script-src', ["'self'", 'https://api.map.baidu.com']],
   ])('with %s', (_case, env, directive, expected) => {

@@ -21,7 +21,8 @@ const sources = (...items: (string | null)[]) => [...new Set(items.filter((item)
 export function contentPolicy(settings: Pick<Settings, 'apiPath' | 'img' | 'mapScript' | 'demoPushUrl'>): string {
   const api = originOf(settings.apiPath)
   const img = originOf(settings.img)
-  const map = originOf(settings.mapScript)
+  // The map script is always fetched over HTTPS, whatever scheme its setting names.
+  const map = originOf(settings.mapScript)?.replace(/^http:/, 'https:') ?? null
   const push = settings.demoPushUrl ? originOf(settings.demoPushUrl) : null
   return [
     "default-src 'self'",

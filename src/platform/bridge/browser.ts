@@ -62,6 +62,8 @@ export function createBrowserBridge(options: { pushEventsUrl?: string } = {}): B
     onBackKey: () => {},
     quit: () => window.close(),
     shareServices: async () => [],
+    // A browser has no coordinate conversion and no map app: the conversion fails, so a tap on
+    // the listing's map opens nothing, as the directions do on a phone whose conversion fails.
     convertToMapCoordinates: async () => null,
     openSystemMap: () => {},
     openWebPage(url) {

@@ -1,0 +1,22 @@
+import { platform } from '@/platform'
+import { extsign, type LeaseContract, type SigningParty } from '@/records/contracts'
+import { openExternalPage } from '@/shell/externalPage'
+
+type Signable = Pick<LeaseContract, 'fadada_url' | 'fadada_contract_id' | 'fadada_doc_title'>
+
+/**
+ * What a contract item does: open its document page, or ask for a signing page and open
+ * that. A second tap sends a second request; nothing reloads when the page closes.
+ */
+export function useContractSigning(party: SigningParty) {
+  return {
+    openDocument(contract: Signable) {
+      openExternalPage(contract.fadada_url)
+    },
+    async sign(contract: Signable) {
+      const outcome = await extsign(party, contract)
+      if (outcome.kind === 'ok') openExternalPage(outcome.value)
+      else if (outcome.kind === 'refused' && outcome.message) platform().ui.error(outcome.message)
+    },
+  }
+}
