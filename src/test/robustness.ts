@@ -8,8 +8,12 @@ import { settings } from '@/settings'
 import { useMswServer } from '@/test/msw'
 import { settle, showScreen } from '@/test/screens'
 
-/** A hostile reply: how the backend answers every request while it holds. */
-export type Shape = [name: string, reply: () => Response | Promise<Response>, once?: 'once']
+/**
+ * A hostile reply: how the backend answers every request while it holds. `once`: only the first
+ * request of each path gets it, later ones get no reply. `wellFormed`: a success with a payload,
+ * however large, so a screen may apply it as its rules say, typed fields included.
+ */
+export type Shape = [name: string, reply: () => Response | Promise<Response>, kind?: { once?: true; wellFormed?: true }]
 
 const TWO_MB = 'x'.repeat(2 * 1024 * 1024)
 const many = Array.from({ length: 20_000 }, (_, i) => ({ id: i + 1, title: `第${i + 1}项`, name: `第${i + 1}项`, img: [] }))
@@ -39,14 +43,15 @@ export const oddReplies: Shape[] = [
   ['text where lists are', json({ code: 1, msg: '成功', total: '很多', data: '列表', success: '列表', statuscode: 1, status_code: 1, token: 'x', file_src: 'a.png' })],
   ['lists where texts are', json({ code: 1, msg: ['成功'], total: [5], data: [[1], '行', null, { id: [1], title: [], img: '图', name: {}, state: [] }], success: [[]], message: [], token: [] })],
   ['objects of wrong members', json({ code: 1, msg: 7, data: { id: [], title: [1], img: '图', list: '表', data: '表', num: '多', state: {} }, success: { token: [], token_type: {} } })],
-  ['a list of 20,000 items', json({ code: 1, msg: '成功', total: many.length, data: many, success: many }), 'once'],
-  ['a 2 MB text member', json({ code: 1, msg: TWO_MB, data: [{ id: 1, title: TWO_MB }], success: [{ nickname: TWO_MB }] })],
+  ['a list of 20,000 items', json({ code: 1, msg: '成功', total: many.length, data: many, success: many }), { once: true, wellFormed: true }],
+  ['a 2 MB text member', json({ code: 1, msg: TWO_MB, data: [{ id: 1, title: TWO_MB }], success: [{ nickname: TWO_MB }] }), { wellFormed: true }],
   ['code 1 with nothing else', json({ code: 1 })],
 ]
 
 /**
  * Every routed screen, signed in, while every request of the catalogue gets one of `shapes`:
- * nothing may throw out of the screen, its header stays, and what the user typed stays.
+ * nothing may throw out of the screen, its header stays, and what the user typed stays (unless the
+ * reply is a well-formed success, which the screen may apply by its own rules).
  */
 export function holdEveryScreen(shapes: readonly Shape[]) {
   const server = useMswServer()
@@ -79,7 +84,7 @@ export function holdEveryScreen(shapes: readonly Shape[]) {
   const typed = (input: HTMLInputElement | HTMLTextAreaElement) => (['tel', 'number'].includes(input.type) ? '13800000001' : '测试abc123')
 
   describe.each(screens)('$name', ({ name, path, screen }) => {
-    it.each(shapes)('holds under %s', { timeout: 30_000 }, async (_shape, reply, once) => {
+    it.each(shapes)('holds under %s', { timeout: 30_000 }, async (_shape, reply, kind = {}) => {
       let release = () => {}
       const gate = new Promise<void>((resolve) => (release = resolve))
       const asked = new Map<string, number>()
@@ -89,7 +94,7 @@ export function holdEveryScreen(shapes: readonly Shape[]) {
           const count = (asked.get(path) ?? 0) + 1
           asked.set(path, count)
           await gate
-          return once && count > 1 ? new Promise<Response>(() => {}) : reply()
+          return kind.once && count > 1 ? new Promise<Response>(() => {}) : reply()
         }),
         // Pictures and anything else outside the backend.
         http.all('*', () => new HttpResponse(null, { status: 404 })),
@@ -99,7 +104,9 @@ export function holdEveryScreen(shapes: readonly Shape[]) {
       store.user.tokenType = 'Bearer'
       store.user.isLogin = true
 
-      const shown = await showScreen({ [name]: [path, screen] })
+      // Every other route is there too, as a blank, so that a screen may move on to it.
+      const others = Object.fromEntries(routeTable.filter((route) => route.name !== name && route.name !== 'ydy').map((route) => [route.name, [route.path] as [string]]))
+      const shown = await showScreen({ ...others, [name]: [path, screen] })
       wrapper = shown.wrapper
       await shown.router.push(sample(path))
       await settle()
@@ -118,7 +125,10 @@ export function holdEveryScreen(shapes: readonly Shape[]) {
 
       expect(errors, 'errors').toEqual([])
       expect([...asked].filter(([, count]) => count > LOOP), 'paths asked again and again').toEqual([])
+      // A screen may move on by its own rule (a picker with nothing to pick); then it is not checked further.
+      if (shown.router.currentRoute.value.name !== name) return
       if (hadHeader) expect(wrapper.find('[data-test="page-header"]').exists(), 'header').toBe(true)
+      if (kind.wellFormed) return
       for (const [element, value] of values) {
         expect(element.isConnected, 'typed field still on screen').toBe(true)
         expect(element.value, 'typed text').toBe(value)
