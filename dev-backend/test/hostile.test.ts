@@ -1,4 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs'
+import { request } from 'node:http'
 import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { catalogue, type ApiPath } from '../../src/shell/api/catalogue'
@@ -59,12 +60,11 @@ async function send(path: ApiPath, pairs: [string, string][], token: string | un
   const headers: Record<string, string> = { Accept: 'application/json' }
   if (token !== undefined) headers.Authorization = token
   if (method === 'POST') headers['Content-Type'] = 'application/x-www-form-urlencoded'
-  const res = await fetch(b.server.apiUrl + path + (method === 'GET' ? `?${form}` : ''), {
-    method,
-    headers,
-    body: method === 'POST' ? form : undefined,
-    signal: AbortSignal.timeout(10_000),
-  })
+  const url = b.server.apiUrl + path + (method === 'GET' ? `?${form}` : '')
+  const init = { method, headers, body: method === 'POST' ? form : undefined }
+  // A refused oversized request closes its connection; a request that meets the closed socket
+  // goes once more on a fresh one. A backend that is really gone fails both times.
+  const res = await fetch(url, { ...init, signal: AbortSignal.timeout(10_000) }).catch(() => fetch(url, { ...init, signal: AbortSignal.timeout(10_000) }))
   return { status: res.status, text: await res.text() }
 }
 
@@ -152,19 +152,33 @@ describe('bodies that cannot be read', () => {
   })
 })
 
+/** The status of one GET of `path` on a connection of its own; the path goes out exactly as written. */
+function statusOf(base: string, path: string): Promise<number> {
+  const { hostname, port } = new URL(base)
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, path, method: 'GET', agent: false, timeout: 10_000 }, (res) => {
+      res.resume()
+      resolve(res.statusCode ?? 0)
+    })
+    req.on('timeout', () => req.destroy(new Error('no answer')))
+    req.on('error', reject)
+    req.end()
+  })
+}
+
 describe('the pages beside the catalogue', () => {
   it.each([
-    ['api', "/esign/doc/1' OR '1'='1"],
+    ['api', "/esign/doc/1'%20OR%20'1'='1"],
     ['api', '/esign/doc/%E0%A4%A'],
     ['api', `/esign/sign/${'9'.repeat(5000)}`],
     ['api', '/api/%2e%2e/esign/doc/x'],
     ['img', '/..%2f..%2fetc%2fpasswd'],
-    ['img', "/avatars/' OR 1=1 --"],
+    ['img', "/avatars/'%20OR%201=1%20--"],
     ['img', '/%E0%A4%A'],
   ])('answers %s %s with a 4xx', async (server, path) => {
     const base = server === 'api' ? b.server.apiUrl.replace(/\/api\/$/, '') : b.server.imgUrl
-    const res = await fetch(base + path, { signal: AbortSignal.timeout(10_000) })
-    expect(res.status).toBeGreaterThanOrEqual(400)
-    expect(res.status).toBeLessThan(500)
+    const status = await statusOf(base, path)
+    expect(status).toBeGreaterThanOrEqual(400)
+    expect(status).toBeLessThan(500)
   })
 })
