@@ -6,7 +6,7 @@ import { JOURNEY_SMS_CODE } from './global-setup'
 async function expectSignedIn(page: Page) {
   await expect(page.getByTestId('home-page')).toBeVisible()
   await page.getByTestId('home-page').getByTestId('header-message').click()
-  await expect(page.getByTestId('route-name')).toHaveText('new')
+  await expect(page.getByTestId('message-list')).toBeVisible()
 }
 
 test('a new number registers with its SMS code, lands signed in on the home shell and stays signed in after a restart', async ({ page }) => {

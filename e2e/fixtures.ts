@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 /**
  * Launches the client (it always starts on the guide) and, when a path is given,
@@ -54,6 +54,33 @@ export async function pullDown(page: Page) {
   for (let step = 1; step <= 10; step++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 200 + step * 25 }] })
   }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+const api = (path: string) => `${process.env.LUMORA_E2E_API}/api/${path}`
+
+/** The password of the demo accounts, and of the accounts journeys register. */
+export const DEMO_PASSWORD = 'lumora123'
+
+/** An account of its own for a journey that changes it, registered through the demo backend. */
+export async function registerAccount(request: APIRequestContext, code: string): Promise<string> {
+  const phone = `137${String(Date.now()).slice(-8)}`
+  const { token } = (await (await request.get(api('login/getToken'))).json()) as { token: string }
+  await request.get(api('login/getVerifycode'), { params: { token, phone } })
+  const reply = await request.post(api('login/register'), { form: { phone, verifycode: code, password: DEMO_PASSWORD, password_confirmation: DEMO_PASSWORD } })
+  expect(((await reply.json()) as { code: unknown }).code).toBe(1)
+  return phone
+}
+
+/** A finger held on the element for `ms`, through the browser's own touch input. */
+export async function longPress(page: Page, target: Locator, ms: number) {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to press')
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await page.waitForTimeout(ms)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }

@@ -29,9 +29,11 @@ function ownMessage(ctx: Ctx): MessageRow {
 function readPush(ctx: Ctx): Reply {
   const phone = ctx.f.text('pushId', { max: 20 })
   if (phone !== '' && !rules.phone(phone)) refuse('请输入正确的手机号')
+  // Only the signed-in user's own list; another phone reads like one without messages to show.
+  if (phone !== ctx.user.phone) refuse('消息不存在')
   const limit = ctx.f.optInt('limit', 1, 9999) ?? 20
   const page = ctx.f.optInt('page', 0, 1_000_000) ?? 1
-  // The list asks for page 0 on its first scroll check; it means the first page.
+  // Page 0 and page 1 both mean the first page.
   const offset = (Math.max(page, 1) - 1) * limit
   const rows = ctx.db
     .prepare('SELECT id, title, text, created_at, state FROM messages WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
@@ -40,7 +42,7 @@ function readPush(ctx: Ctx): Reply {
 }
 
 export const messageRoutes: Routes = {
-  readPush: { method: 'GET', auth: false, handle: readPush },
+  readPush: { method: 'GET', auth: true, handle: readPush },
   delMsg: {
     method: 'GET',
     auth: true,
@@ -53,24 +55,25 @@ export const messageRoutes: Routes = {
   singlePushMsg: { method: 'GET', auth: true, handle: (ctx) => ok(record(ownMessage(ctx))) },
   changePushState: {
     method: 'GET',
-    auth: false,
+    auth: true,
     handle(ctx) {
-      const done = ctx.db.prepare('UPDATE messages SET state = 1 WHERE id = ?').run(ctx.f.id('id'))
-      if (done.changes === 0) refuse('消息不存在')
+      const m = ownMessage(ctx)
+      ctx.db.prepare('UPDATE messages SET state = 1 WHERE id = ?').run(m.id)
       return ok('', '已读')
     },
   },
   unreadMsg: {
     method: 'GET',
-    auth: false,
+    auth: true,
     handle(ctx) {
       const cid = ctx.f.text('id', { max: 128 })
-      // A device that has not been bound yet simply has nothing unread.
+      // A device that has not been bound yet, or is bound to someone else, has nothing unread for this user.
       const row = ctx.db
         .prepare(
-          'SELECT count(*) AS num FROM messages WHERE state = 0 AND phone = (SELECT push_id FROM push_bindings WHERE registration_id = ?)',
+          `SELECT count(*) AS num FROM messages WHERE state = 0 AND phone = ?
+             AND EXISTS (SELECT 1 FROM push_bindings WHERE registration_id = ? AND push_id = ?)`,
         )
-        .get(cid) as { num: number }
+        .get(ctx.user.phone, cid, ctx.user.phone) as { num: number }
       return ok({ num: row.num })
     },
   },

@@ -104,12 +104,14 @@ export function mountPushChannel(app: Hono, hub: PushHub): void {
 export const pushRoutes: Routes = {
   bind_Jpush: {
     method: 'GET',
-    auth: false,
+    auth: true,
     handle(ctx) {
       const { f } = ctx
       const app = f.text('app', { max: 10 })
       const phone = f.text('push_id', { label: '手机号', max: 20 })
       if (!rules.phone(phone)) refuse('请输入正确的手机号')
+      // A device can be bound to the signed-in phone only, never to somebody else's.
+      if (phone !== ctx.user.phone) refuse('手机号与账号不一致')
       const registrationId = f.text('registrationID', { label: '推送标识', max: 128 })
       const deviceid = f.text('deviceid', { max: 128 })
       const system = f.text('system', { max: 2 })

@@ -3,11 +3,12 @@ import { LANDLORD, TENANT, useBackend } from './helpers'
 
 const b = useBackend()
 
-const unread = async (cid: string) => (await b.call('unreadMsg', { id: cid })).data.num as number
+const unread = async (cid: string, token: string) => (await b.call('unreadMsg', { id: cid }, token)).data.num as number
+const list = async (phone: string, token: string) => (await b.call('readPush', { pushId: phone, limit: 9999, page: 1 }, token)).data
 
 describe('messages', () => {
   it('lists a phone’s messages newest first with date, time and state', async () => {
-    const r = await b.call('readPush', { pushId: TENANT, limit: 9999, page: 1 })
+    const r = await b.call('readPush', { pushId: TENANT, limit: 9999, page: 1 }, await b.login(TENANT))
     expect(r.code).toBe(1)
     expect(r.data.length).toBeGreaterThan(3)
     expect(r.data[0]).toEqual({
@@ -25,40 +26,68 @@ describe('messages', () => {
   })
 
   it('counts unread messages by the bound push client, and reading one lowers the count', async () => {
-    expect(await unread('not-bound-yet')).toBe(0)
-    const bind = await b.call('bind_Jpush', { app: 1, push_id: TENANT, registrationID: 'cid-tenant', deviceid: 'dev-1', system: 1 })
-    expect(bind.code).toBe(1)
-    const before = await unread('cid-tenant')
-    const list = (await b.call('readPush', { pushId: TENANT, limit: 9999, page: 1 })).data
-    expect(before).toBe(list.filter((m: { state: string }) => m.state === '0').length)
-
     const token = await b.login(TENANT)
-    const first = list.find((m: { state: string }) => m.state === '0')
+    expect(await unread('not-bound-yet', token)).toBe(0)
+    const bind = await b.call('bind_Jpush', { app: 1, push_id: TENANT, registrationID: 'cid-tenant', deviceid: 'dev-1', system: 1 }, token)
+    expect(bind.code).toBe(1)
+    const before = await unread('cid-tenant', token)
+    const messages = await list(TENANT, token)
+    expect(before).toBe(messages.filter((m: { state: string }) => m.state === '0').length)
+
+    const first = messages.find((m: { state: string }) => m.state === '0')
     const one = await b.call('singlePushMsg', { id: first.id }, token)
     expect(one.data).toMatchObject({ id: first.id, title: first.title, state: '0' })
-    expect((await b.call('changePushState', { id: first.id })).code).toBe(1)
-    expect(await unread('cid-tenant')).toBe(before - 1)
+    expect((await b.call('changePushState', { id: first.id }, token)).code).toBe(1)
+    expect(await unread('cid-tenant', token)).toBe(before - 1)
   })
 
   it('deletes one’s own message, and treats another user’s like a missing one', async () => {
     const tenant = await b.login(TENANT)
-    const theirs = (await b.call('readPush', { pushId: LANDLORD, limit: 9999, page: 1 })).data[0]
+    const theirs = (await list(LANDLORD, await b.login(LANDLORD)))[0]
     const missing = await b.call('singlePushMsg', { id: 999999 }, tenant)
     const foreign = await b.call('singlePushMsg', { id: theirs.id }, tenant)
     expect(foreign).toEqual(missing)
     expect(foreign.code).toBe(0)
     expect((await b.call('delMsg', { id: theirs.id }, tenant)).code).toBe(0)
 
-    const mine = (await b.call('readPush', { pushId: TENANT, limit: 9999, page: 1 })).data
+    const mine = await list(TENANT, tenant)
     expect((await b.call('delMsg', { id: mine[0].id }, tenant)).code).toBe(1)
-    const after = (await b.call('readPush', { pushId: TENANT, limit: 9999, page: 1 })).data
+    const after = await list(TENANT, tenant)
     expect(after.map((m: { id: number }) => m.id)).not.toContain(mine[0].id)
     expect(after).toHaveLength(mine.length - 1)
   })
 
-  it('refuses the single message and deletion without a token', async () => {
-    expect((await b.call('singlePushMsg', { id: 1 })).msg).toBe('请先登录')
-    expect((await b.call('delMsg', { id: 1 })).msg).toBe('请先登录')
+  it('keeps another user’s list, read marks, count and binding out of reach', async () => {
+    const tenant = await b.login(TENANT)
+    const landlord = await b.login(LANDLORD)
+    const theirs = (await list(LANDLORD, landlord)).find((m: { state: string }) => m.state === '0')
+
+    const foreignList = await b.call('readPush', { pushId: LANDLORD, limit: 9999, page: 1 }, tenant)
+    expect(foreignList.code).toBe(0)
+    expect(foreignList.data).toBeNull()
+
+    const foreignMark = await b.call('changePushState', { id: theirs.id }, tenant)
+    expect(foreignMark).toEqual(await b.call('changePushState', { id: 999999 }, tenant))
+    expect(foreignMark.code).toBe(0)
+    expect((await b.call('singlePushMsg', { id: theirs.id }, landlord)).data.state).toBe('0')
+
+    expect((await b.call('bind_Jpush', { app: 1, push_id: LANDLORD, registrationID: 'cid-x', deviceid: 'd', system: 1 }, tenant)).code).toBe(0)
+    await b.call('bind_Jpush', { app: 1, push_id: LANDLORD, registrationID: 'cid-landlord', deviceid: 'd', system: 1 }, landlord)
+    expect(await unread('cid-landlord', landlord)).toBeGreaterThan(0)
+    // The landlord's device counts nothing for the tenant's token.
+    expect(await unread('cid-landlord', tenant)).toBe(0)
+  })
+
+  it.each([
+    ['readPush', { pushId: TENANT, limit: 9999, page: 1 }],
+    ['changePushState', { id: 1 }],
+    ['unreadMsg', { id: 'cid-tenant' }],
+    ['bind_Jpush', { app: 1, push_id: TENANT, registrationID: 'cid-y', deviceid: '', system: 1 }],
+    ['singlePushMsg', { id: 1 }],
+    ['delMsg', { id: 1 }],
+  ] as const)('refuses %s without a token', async (path, form) => {
+    expect(await b.call(path, form)).toMatchObject({ code: 0, msg: '请先登录' })
+    expect((await b.call(path, form, 'f'.repeat(64))).msg).toBe('请先登录')
   })
 
   it.each([
@@ -67,7 +96,7 @@ describe('messages', () => {
     ['a binding with an unknown system', 'bind_Jpush', { app: 1, push_id: TENANT, registrationID: 'x', deviceid: '', system: 7 }],
     ['a read mark without an id', 'changePushState', { id: '' }],
   ] as const)('refuses %s', async (_, path, form) => {
-    expect((await b.call(path, form)).code).toBe(0)
+    expect((await b.call(path, form, await b.login(TENANT))).code).toBe(0)
   })
 })
 

@@ -1,7 +1,7 @@
 import { ref, watch } from 'vue'
 import { records, request, text, type Fields } from '@/shell/api'
 import { useAppStore } from '@/shell/store'
-import { listPage, recommended, type ListingSummary } from '@/records/listings'
+import { listPage, recommendedPage, type ListingSummary } from '@/records/listings'
 import { priceBand, START_HIGHEST, START_LOWEST } from '@/rules/priceBands'
 import { useFeed } from './useFeed'
 
@@ -42,7 +42,7 @@ export function useListingSearch() {
   }
 
   const feed = useFeed<ListingSummary>({
-    async load(page, limit) {
+    async load(page, limit, asked) {
       const chosen = priceBand(band.value)
       if (chosen) {
         lowest.value = String(chosen.lowest)
@@ -50,10 +50,11 @@ export function useListingSearch() {
       }
       const form = searchForm(page, limit)
       const reply = await listPage(form)
-      if (!reply) return null
+      // A reply that a newer search has overtaken changes nothing, the flag included.
+      if (!reply || !asked.current()) return null
       noMatch.value = reply.total === 0
-      if (noMatch.value) void recommended(form, false).then((rows) => feed.apply(page, rows))
-      return reply.rows
+      if (noMatch.value) void recommendedPage(form, false).then(asked.follow)
+      return reply
     },
   })
 
@@ -87,7 +88,7 @@ export function useListingSearch() {
   }
 
   watch(
-    () => String(store.searchDefault.cityId),
+    () => store.cityKey,
     () => {
       void loadDistricts()
       void reset()
@@ -95,5 +96,5 @@ export function useListingSearch() {
   )
   watch([() => store.searchDefault.keys, () => store.searchDefault.rentmode], () => void search())
 
-  return { ...feed, districts, band, lowest, highest, rooms, districtOptions, noMatch, search, loadDistricts, reset, chooseBand, confirmCustomPrice }
+  return { feed, districts, band, lowest, highest, rooms, districtOptions, noMatch, search, loadDistricts, reset, chooseBand, confirmCustomPrice }
 }

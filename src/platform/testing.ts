@@ -1,4 +1,4 @@
-import type { Bridge, MapPoint, PushClientInfo, PushMessage, ShareService } from './bridge/types'
+import type { Bridge, MapPoint, PushClientInfo, PushMessage, ShareMessage, ShareService } from './bridge/types'
 import type { HttpExchange, HttpRequest } from './http'
 import type { UiToolkit } from './ui'
 
@@ -53,13 +53,15 @@ export function createMemoryBridge(options: { ready?: boolean; os?: string; devi
   }
 }
 
-/** A toolkit that records toasts and busy state; `prompt` answers with `promptAnswer`. */
+/** A toolkit that records toasts (with their duration when one is asked for) and busy state; `prompt` answers with `promptAnswer`. */
 export function createMemoryUi() {
-  const shown: { kind: 'info' | 'error'; text: string }[] = []
+  const shown: { kind: 'info' | 'error'; text: string; durationMs?: number }[] = []
   const state = { busy: false, promptAnswer: null as string | null }
+  const toast = (kind: 'info' | 'error', text: string, durationMs?: number) =>
+    void shown.push(durationMs === undefined ? { kind, text } : { kind, text, durationMs })
   const ui: UiToolkit = {
-    info: (text) => void shown.push({ kind: 'info', text }),
-    error: (text) => void shown.push({ kind: 'error', text }),
+    info: (text, durationMs) => toast('info', text, durationMs),
+    error: (text, durationMs) => toast('error', text, durationMs),
     showBusy: () => void (state.busy = true),
     hideBusy: () => void (state.busy = false),
     prompt: async () => state.promptAnswer,
@@ -75,4 +77,25 @@ export function createRecordingHttp(answer: (request: HttpRequest) => ReturnType
     return answer(request)
   }
   return { http, requests }
+}
+
+/** A share service that records what it was asked; it authorises and sends as told. */
+export function createMemoryShareService(options: { id?: string; authenticated?: boolean; authorizes?: boolean; sends?: boolean } = {}) {
+  const sent: ShareMessage[] = []
+  const asked = { authorize: 0 }
+  const service: ShareService = {
+    id: options.id ?? 'weixin',
+    authenticated: options.authenticated ?? true,
+    async authorize() {
+      asked.authorize++
+      const granted = options.authorizes ?? true
+      if (granted) service.authenticated = true
+      return granted
+    },
+    async send(message) {
+      sent.push(message)
+      return options.sends ?? true
+    },
+  }
+  return { service, sent, asked }
 }

@@ -1,4 +1,4 @@
-import { closeToast, showConfirmDialog, showFailToast, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showConfirmDialog, showFailToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import './prompt.css'
@@ -7,11 +7,26 @@ import { h, ref } from 'vue'
 import type { UiToolkit } from './ui'
 
 export function createVantToolkit(): UiToolkit {
+  // The busy indicator is a toast of its own, so closing it never takes a message with it.
+  allowMultipleToast()
+  let message: ToastWrapperInstance | null = null
+  let busy: ToastWrapperInstance | null = null
+  // A new message replaces the one before, as a single toast would.
+  const say = (show: () => ToastWrapperInstance) => {
+    message?.close()
+    message = show()
+  }
   return {
-    info: (text, duration = 2000) => void showToast({ message: text, duration }),
-    error: (text, duration = 2000) => void showFailToast({ message: text, duration }),
-    showBusy: (text = '') => void showLoadingToast({ message: text, forbidClick: true, duration: 0 }),
-    hideBusy: () => closeToast(),
+    info: (text, duration = 2000) => say(() => showToast({ message: text, duration })),
+    error: (text, duration = 2000) => say(() => showFailToast({ message: text, duration })),
+    showBusy(text = '') {
+      busy?.close()
+      busy = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+    },
+    hideBusy() {
+      busy?.close()
+      busy = null
+    },
     async prompt(message, placeholder = '') {
       const value = ref('')
       try {

@@ -39,11 +39,22 @@ export function readListings(value: unknown): ListingSummary[] {
   return records(value).map(readListing).filter((row) => row.id !== '')
 }
 
-/** One page of `livespace/list`: `total` and rows; null on a transport failure. `code` is not consulted. */
-export async function listPage(fields: Fields): Promise<{ total: number | null; rows: ListingSummary[] } | null> {
+/** A page of listings: the rows that can be shown, and `size`, the number of rows the reply held. */
+export interface ListingPage {
+  rows: ListingSummary[]
+  size: number
+}
+
+/** Paging counts the reply's own rows, so an unusable row does not end a list early. */
+export function readListingPage(value: unknown): ListingPage {
+  return { rows: readListings(value), size: list(value)?.length ?? 0 }
+}
+
+/** One page of `livespace/list`: `total` and the page; null on a transport failure. `code` is not consulted. */
+export async function listPage(fields: Fields): Promise<(ListingPage & { total: number | null }) | null> {
   const result = await request('livespace/list', fields)
   if (!result.received) return null
-  return { total: num(result.body.total), rows: readListings(result.body.data) }
+  return { total: num(result.body.total), ...readListingPage(result.body.data) }
 }
 
 /**
@@ -51,10 +62,15 @@ export async function listPage(fields: Fields): Promise<{ total: number | null; 
  * the search and the detail read `data` whatever the code. Null when nothing usable came back.
  */
 export async function recommended(fields: Fields, requireSuccess: boolean): Promise<ListingSummary[] | null> {
+  return (await recommendedPage(fields, requireSuccess))?.rows ?? null
+}
+
+/** `livespace/recommend_list` read as a page of a paged list. */
+export async function recommendedPage(fields: Fields, requireSuccess: boolean): Promise<ListingPage | null> {
   const result = await request('livespace/recommend_list', fields)
   if (!result.received) return null
   if (requireSuccess && !sameCode(result.body.code, 1)) return null
-  return readListings(result.body.data)
+  return readListingPage(result.body.data)
 }
 
 /** The building record of a listing; members as the backend sent them, absent ones empty. */

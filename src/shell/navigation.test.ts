@@ -112,6 +112,28 @@ describe('going back', () => {
     expect(isBack.value).toBe(false)
   })
 
+  it('should count a history move back that the client did not start as a move back, and a move ahead as forward', async () => {
+    const { router, settle } = await startClient()
+    open('lmIndexSp')
+    await settle()
+    open('lmDetail', { id: '1' })
+    await settle()
+    // The browser's own back and forward buttons.
+    router.back()
+    await settle()
+    expect(router.currentRoute.value.name).toBe('lmIndexSp')
+    expect(transitionName.value).toBe('pop-out')
+    expect(isBack.value).toBe(false)
+    router.forward()
+    await settle()
+    expect(transitionName.value).toBe('pop-in')
+    router.go(-2)
+    await settle()
+    expect(router.currentRoute.value.name).toBe('ydy')
+    expect(transitionName.value).toBe('pop-out')
+    expect(historyLength()).toBe(3)
+  })
+
   it('should play no animation between login and registration and keep isBack there', async () => {
     const { settle } = await startClient()
     open('lmLoginSp')

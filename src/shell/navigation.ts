@@ -39,6 +39,8 @@ export function installNavigation(target: Router, history: RouterHistory): void 
 
   target.beforeEach((to: RouteLocationNormalized, from: RouteLocationNormalized) => {
     document.title = APP_TITLE
+    // A move back that did not come through goBack (the browser's own back button) is a move back all the same.
+    if (pendingDelta !== null && pendingDelta < 0) isBack.value = true
     const choice = chooseTransition(from.path, to.path, isBack.value)
     transitionName.value = choice.name
     if (choice.clearsBack) isBack.value = false

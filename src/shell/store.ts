@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, reactive, ref } from 'vue'
 import { platform } from '@/platform'
+import { record, text } from './api/reply'
 import { LOGGED_OUT, savedKeys } from './keys'
 
 export interface SessionRecord {
@@ -46,18 +47,14 @@ const startSearch = (): SearchDefaults => ({
 })
 
 /** Parses a saved text; anything but a JSON object counts as absent. */
-function readObject(text: string | null): Record<string, unknown> | null {
-  if (text === null) return null
+function readObject(saved: string | null): Record<string, unknown> | null {
+  if (saved === null) return null
   try {
-    const value: unknown = JSON.parse(text)
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+    return record(JSON.parse(saved))
   } catch {
     return null
   }
 }
-
-const asText = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 
 /** The one global store shared by every screen. */
 export const useAppStore = defineStore('app', () => {
@@ -69,6 +66,8 @@ export const useAppStore = defineStore('app', () => {
   const footerNum = ref<TabNumber>('1')
   /** `footerNum` as readers compare it: by its numeric value. */
   const footerTab = computed(() => Number(footerNum.value))
+  /** `searchDefault.cityId` as watchers compare it: by its text, so a restored "12" and a chosen 12 are one city. */
+  const cityKey = computed(() => text(searchDefault.cityId))
 
   function setSearchKeys({ keys, rentmode }: { keys: string; rentmode: string }) {
     searchDefault.keys = keys
@@ -86,6 +85,12 @@ export const useAppStore = defineStore('app', () => {
 
   function setFooterNum({ footerNum: tab }: { footerNum: TabNumber }) {
     footerNum.value = tab
+  }
+
+  /** Opens the listing search in a city: the city is set (and saved) first, then the search tab. */
+  function searchInCity(city: { cityId: number | string; cityName: string; cityIndex: number }) {
+    setCity(city)
+    setFooterNum({ footerNum: 2 })
   }
 
   function updateLoadingStatus({ isLoading: loading }: { isLoading: boolean }) {
@@ -143,13 +148,13 @@ export const useAppStore = defineStore('app', () => {
     const userText = keys.get(savedKeys.userData)
     const saved = userText === LOGGED_OUT ? null : readObject(userText)
     if (saved) {
-      user.token = asText(saved.token)
-      user.tokenType = asText(saved.tokenType)
-      user.tokenPhone = asText(saved.tokenPhone)
-      user.cid = asText(saved.cid)
-      user.type = asText(saved.type)
-      user.deviceid = asText(saved.deviceid)
-      user.id = asText(saved.id)
+      user.token = text(saved.token)
+      user.tokenType = text(saved.tokenType)
+      user.tokenPhone = text(saved.tokenPhone)
+      user.cid = text(saved.cid)
+      user.type = text(saved.type)
+      user.deviceid = text(saved.deviceid)
+      user.id = text(saved.id)
       user.isLogin = true
     }
 
@@ -174,9 +179,11 @@ export const useAppStore = defineStore('app', () => {
     detailId,
     footerNum,
     footerTab,
+    cityKey,
     setSearchKeys,
     setCity,
     setFooterNum,
+    searchInCity,
     updateLoadingStatus,
     setSearchPage,
     setUser,

@@ -1,4 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
+import { vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter, type RouteComponent } from 'vue-router'
 import { installNavigation, open } from '@/shell/navigation'
@@ -52,4 +53,30 @@ export function requestLog() {
     sentTo: (path: string) => sent.filter((item) => item.path === path),
     formsTo: (path: string) => sent.filter((item) => item.path === path).map((item) => new URLSearchParams(item.body)),
   }
+}
+
+/**
+ * Lays out the end of every toolkit list `below()` pixels under the bottom of the screen
+ * (happy-dom lays nothing out), where the list's load-on-scroll measures it.
+ */
+export function placeListEnd(below: () => number) {
+  const measure = Element.prototype.getBoundingClientRect
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    if (!this.classList.contains('van-list__placeholder')) return measure.call(this)
+    const bottom = window.innerHeight + below()
+    return { top: bottom, bottom, left: 0, right: 0, width: 0, height: 0, x: 0, y: bottom, toJSON: () => ({}) }
+  })
+}
+
+/** A scroll of the page, as the lists hear it, and what follows from it. */
+export async function scrollPage(): Promise<void> {
+  window.dispatchEvent(new Event('scroll'))
+  await settle()
+}
+
+/** A reply held back until the test lets it go. */
+export function heldReply<T>() {
+  let release!: (value: T) => void
+  const reply = new Promise<T>((resolve) => (release = resolve))
+  return { reply, release }
 }

@@ -1,4 +1,4 @@
-import { type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { watch } from 'vue'
@@ -9,16 +9,18 @@ import { goBack, open } from '@/shell/navigation'
 import { stopPushRegistration } from '@/shell/push'
 import { useAppStore } from '@/shell/store'
 import { api, useMswServer } from '@/test/msw'
-import { requestLog, settle, showScreen } from '@/test/screens'
+import { placeListEnd, requestLog, scrollPage, settle, showScreen } from '@/test/screens'
 import HomePage from './HomePage.vue'
 
 const server = useMswServer()
+// A feed left mounted would hear the next test's scrolls.
+enableAutoUnmount(afterEach)
 
 const listing = (id: string) => ({ id, img: [`http://img.test/${id}.jpg`], space_name: `房源${id}`, acreage: 30, crientation: '南', lable: ['近地铁'], tenant_money: 1200 })
 
 let log: ReturnType<typeof requestLog>
-/** Rows per page of the feed, by city id. */
-let pages: Record<string, number[]>
+/** Rows per page of the feed, by city id; null answers HTTP 500. */
+let pages: Record<string, (number | null)[]>
 let answerUnread: () => object
 let answerStrip: (form: URLSearchParams) => object
 
@@ -35,8 +37,9 @@ beforeEach(() => {
       const form = await record('livespace/list', request)
       const city = form.get('city_id') ?? ''
       const page = Number(form.get('page'))
-      const count = pages[city]?.[page - 1] ?? 0
-      return HttpResponse.json({ total: 99, data: Array.from({ length: count }, (_, i) => listing(`${city}-${page}-${i}`)) })
+      const count = pages[city]?.[page - 1]
+      if (count === null) return HttpResponse.text('down', { status: 500 })
+      return HttpResponse.json({ total: 99, data: Array.from({ length: count ?? 0 }, (_, i) => listing(`${city}-${page}-${i}`)) })
     }),
     http.post(api('livespace/recommend_list'), async ({ request }) => HttpResponse.json(answerStrip(await record('livespace/recommend_list', request)))),
     http.get(api('unreadMsg'), async ({ request }) => {
@@ -83,6 +86,54 @@ describe('home feed', () => {
     expect(feedRows(wrapper)).toEqual(['房源2-1-0', '房源2-1-1', '房源2-1-2'])
     expect(wrapper.get('[data-test=feed]').text()).toContain('已经是最后一页')
     expect(useAppStore().user.deviceid).toBe('device-1')
+  })
+
+  it('should ask for a failed later page once, and again only when the user scrolls away and back, or pulls', async () => {
+    pages = { 2: [5, null] }
+    let endBelow = 0
+    placeListEnd(() => endBelow)
+    const { wrapper } = await showHome()
+    const pageTwos = () => formsTo('livespace/list').filter((form) => form.get('page') === '2').length
+    await settle()
+    expect(pageTwos()).toBe(1)
+    expect(wrapper.get('[data-test=feed]').text()).not.toContain('加载中...')
+    // Scrolling on while the end stays in view asks nothing; leaving it and coming back asks once.
+    await scrollPage()
+    expect(pageTwos()).toBe(1)
+    endBelow = 400
+    await scrollPage()
+    endBelow = 0
+    await scrollPage()
+    await scrollPage()
+    expect(pageTwos()).toBe(2)
+    expect(feedRows(wrapper)).toHaveLength(5)
+    wrapper.findComponent(PullRefresh).vm.$emit('refresh')
+    await settle()
+    expect(formsTo('livespace/list').map((form) => form.get('page'))).toEqual(['1', '2', '2', '1', '2'])
+  })
+
+  it('should try a later page that failed out of view again when the user first scrolls to the end', async () => {
+    pages = { 2: [5, null] }
+    let endBelow = 400
+    placeListEnd(() => endBelow)
+    await showHome()
+    endBelow = 0
+    await scrollPage()
+    await scrollPage()
+    expect(formsTo('livespace/list').map((form) => form.get('page'))).toEqual(['1', '2', '2'])
+  })
+
+  it('should decide the end on the rows the reply held: a full page with one unusable row brings page 2', async () => {
+    server.use(
+      http.post(api('livespace/list'), async ({ request }) => {
+        const page = (await log.record('livespace/list', request)).get('page')
+        const rows = page === '1' ? [listing('a'), { ...listing('b'), id: '' }, listing('c'), listing('d'), listing('e')] : [listing('f')]
+        return HttpResponse.json({ total: 6, data: rows })
+      }),
+    )
+    const { wrapper } = await showHome()
+    expect(formsTo('livespace/list').map((form) => form.get('page'))).toEqual(['1', '2'])
+    expect(feedRows(wrapper)).toEqual(['房源a', '房源c', '房源d', '房源e', '房源f'])
   })
 
   it('should reload only the feed on a pull', async () => {
@@ -141,9 +192,20 @@ describe('city and returns', () => {
     expect(stripNames(wrapper)).toEqual(['房源r12'])
   })
 
+  it('should take a restored city id "12" and a chosen 12 for one city, and reload nothing', async () => {
+    platform().keys.set('cityData', '{"cityId":"12","cityName":"深圳","cityIndex":1}')
+    useAppStore().restore()
+    await showHome()
+    const before = log.sent.length
+    useAppStore().setCity({ cityId: 12, cityName: '深圳', cityIndex: 1 })
+    await settle()
+    expect(log.sent.slice(before)).toEqual([])
+  })
+
   it('should reload the badge and strip on return but keep the feed with all its pages; a refused strip stays', async () => {
     signIn()
     pages = { 2: [5, 5, 1] }
+    placeListEnd(() => 400)
     const { wrapper } = await showHome()
     // First show: first-show steps, then return steps.
     expect(formsTo('unreadMsg')).toHaveLength(2)

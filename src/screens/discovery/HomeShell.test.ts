@@ -9,17 +9,14 @@ import HomeShell from './HomeShell.vue'
 const { log, stubTab } = vi.hoisted(() => {
   const log: string[] = []
   async function stubTab(label: string, bar?: 'show' | 'hide') {
-    const { defineComponent: define, h: render } = await import('vue')
+    const { defineComponent: define, h: render, onActivated } = await import('vue')
     const { useTabBar } = await import('@/components/tabBar')
-    const { useReturnSteps } = await import('@/composables/useReturnSteps')
     return {
-      // Marks the stand-in as a module, so the shell's async tab unwraps its default export.
-      __esModule: true,
       default: define({
         setup() {
           log.push(`${label} first-show`)
           if (bar) useTabBar()[bar]()
-          useReturnSteps(() => log.push(`${label} return`))
+          onActivated(() => log.push(`${label} return`))
           return () => render('div', { 'data-test': `stub-${label}` }, label)
         },
       }),
@@ -62,8 +59,6 @@ describe('home shell', () => {
 
   it('should build a tab afresh on every selection and drop the one before, with first-show steps only', async () => {
     const wrapper = await startShell()
-    // The tab's chunk is loaded by now, so this first show took Vue's own activation road: still once.
-    expect(log).toEqual(['home first-show', 'home return'])
     log.length = 0
     await tapTab(wrapper, '房源')
     expect(shownTabs(wrapper)).toEqual(['stub-search'])

@@ -26,6 +26,8 @@ vi.mock('./ListingSearch.vue', async () => {
 })
 
 const server = useMswServer()
+// A tab's first import can take seconds while the other test files load theirs.
+const MODULE_LOAD = { timeout: 10_000 }
 let keywordReplies: (() => Response)[]
 let keywordRequests: number
 
@@ -53,11 +55,11 @@ async function openKeywordTab() {
   useAppStore().setFooterNum({ footerNum: 1 })
   const { wrapper } = await showScreen({ lmIndexSp: ['/index', HomeShell], lmDetail: ['/detail/:id'] }, 'lmIndexSp')
   // The real tabs load as their own modules; the first import takes a while.
-  await vi.waitFor(() => expect(wrapper.find('[data-test=home-page]').exists()).toBe(true), { timeout: 5000 })
+  await vi.waitFor(() => expect(wrapper.find('[data-test=home-page]').exists()).toBe(true), MODULE_LOAD)
   await settle()
   expect(barShown(wrapper)).toBe(true)
   await wrapper.get('[data-test=home-page] [data-test=header-search]').trigger('click')
-  await vi.waitFor(() => expect(wrapper.find('[data-test=keyword-search]').exists()).toBe(true), { timeout: 5000 })
+  await vi.waitFor(() => expect(wrapper.find('[data-test=keyword-search]').exists()).toBe(true), MODULE_LOAD)
   await settle()
   return wrapper
 }
@@ -109,7 +111,7 @@ describe('hot keywords', () => {
   it('should bring the tab bar back when the home page is created', async () => {
     const wrapper = await openKeywordTab()
     useAppStore().setFooterNum({ footerNum: 1 })
-    await vi.waitFor(() => expect(wrapper.find('[data-test=home-page]').exists()).toBe(true), { timeout: 5000 })
+    await vi.waitFor(() => expect(wrapper.find('[data-test=home-page]').exists()).toBe(true), MODULE_LOAD)
     expect(barShown(wrapper)).toBe(true)
   })
 

@@ -1,15 +1,17 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue'
 import { PullRefresh } from 'vant'
 import { TAB_BAR } from '@/components/tabBar'
 import { useAppStore } from '@/shell/store'
 import { api, useMswServer } from '@/test/msw'
-import { memoryRouter, requestLog } from '@/test/screens'
+import { heldReply, memoryRouter, placeListEnd, requestLog, scrollPage, settle } from '@/test/screens'
 import ListingSearch from './ListingSearch.vue'
 
 const server = useMswServer()
+// A list left mounted would hear the next test's scrolls.
+enableAutoUnmount(afterEach)
 
 const listing = (id: number) => ({ id, img: [`http://img.test/${id}.jpg`], space_name: `房源${id}`, acreage: 30, crientation: '南', lable: ['近地铁'], tenant_money: 1200 })
 const rowsOf = (from: number, count: number) => Array.from({ length: count }, (_, i) => listing(from + i))
@@ -279,6 +281,99 @@ describe('when the search runs', () => {
     await flushPromises()
     expect(pages()).toEqual(['1', '2', '3', '1', '2'])
     expect(titles(wrapper)).toHaveLength(10)
+  })
+})
+
+describe('unhappy timing', () => {
+  const pages = () => formsTo('livespace/list').map((form) => form.get('page'))
+
+  it.each([
+    { label: 'a full page 1', page1: 'full', sent: ['1', '2'], shown: 10 },
+    { label: 'a failed page 1', page1: 'failed', sent: ['1'], shown: 0 },
+  ])('should ask no later page while page 1 is on its way, whatever the scrolls: $label', async ({ page1, sent, shown }) => {
+    const first = heldReply<void>()
+    server.use(
+      http.post(api('livespace/list'), async ({ request }) => {
+        const page = Number((await log.record('livespace/list', request)).get('page'))
+        if (page === 1) await first.reply
+        if (page === 1 && page1 === 'failed') return HttpResponse.error()
+        return HttpResponse.json({ total: 12, data: rowsOf(page * 10, page === 3 ? 2 : 5) })
+      }),
+    )
+    // The list is empty and its end in view, as after the first-show scroll to the top.
+    let endBelow = 0
+    placeListEnd(() => endBelow)
+    const { wrapper } = await mountSearch()
+    await scrollPage()
+    await scrollPage()
+    expect(pages()).toEqual(['1'])
+    endBelow = 400
+    first.release()
+    await settle()
+    expect(pages()).toEqual(sent)
+    expect(new Set(titles(wrapper)).size).toBe(shown)
+    expect(titles(wrapper)).toHaveLength(shown)
+  })
+
+  it('should ask for a failed later page again only after the user has scrolled away from the end, or pulled', async () => {
+    server.use(
+      http.post(api('livespace/list'), async ({ request }) => {
+        const page = (await log.record('livespace/list', request)).get('page')
+        return page === '3' ? HttpResponse.error() : HttpResponse.json({ total: 12, data: rowsOf(page === '1' ? 1 : 6, 5) })
+      }),
+    )
+    let endBelow = 0
+    placeListEnd(() => endBelow)
+    const { wrapper } = await mountSearch()
+    await settle()
+    expect(pages()).toEqual(['1', '2', '3'])
+    await scrollPage()
+    await scrollPage()
+    expect(pages()).toEqual(['1', '2', '3'])
+    endBelow = 300
+    await scrollPage()
+    endBelow = 0
+    await scrollPage()
+    expect(pages()).toEqual(['1', '2', '3', '3'])
+    expect(titles(wrapper)).toHaveLength(10)
+    expect(wrapper.get('[data-test=feed]').text()).not.toMatch(/加载中|已经是最后一页/)
+    wrapper.findComponent(PullRefresh).vm.$emit('refresh')
+    await settle()
+    expect(pages()).toEqual(['1', '2', '3', '3', '1', '2', '3'])
+  })
+
+  // Each case: the earlier search's reply that is held back until the newer search has been answered.
+  it.each([
+    { label: 'its list reply', held: 'livespace/list' },
+    { label: 'its recommended fallback', held: 'livespace/recommend_list' },
+  ])('should keep the newer search\'s rows when an earlier search\'s $label arrives last', async ({ held }) => {
+    const late = heldReply<void>()
+    let holding = false
+    const answer = async (path: string, request: Request, body: (form: URLSearchParams) => object) => {
+      const form = await log.record(path, request)
+      if (holding && path === held && form.get('rental_min') === '1000') await late.reply
+      return HttpResponse.json(body(form))
+    }
+    // The start form finds nothing; the band 500-800 finds two.
+    server.use(
+      http.post(api('livespace/list'), ({ request }) =>
+        answer('livespace/list', request, (form) => (form.get('rental_min') === '1000' ? { total: 0, data: [] } : { total: 2, data: rowsOf(1, 2) })),
+      ),
+      http.post(api('livespace/recommend_list'), ({ request }) => answer('livespace/recommend_list', request, () => ({ code: 1, data: rowsOf(900, 3) }))),
+    )
+    const { wrapper } = await mountSearch()
+    expect(titles(wrapper)).toEqual(['房源900', '房源901', '房源902'])
+    holding = true
+    await tap(wrapper, '[data-test=filter-reset]')
+    await tap(wrapper, '[data-test=filter-price]')
+    await tap(wrapper, '[data-test=price-band]', 1)
+    await settle()
+    expect(titles(wrapper)).toEqual(['房源1', '房源2'])
+    late.release()
+    await settle()
+    expect(titles(wrapper)).toEqual(['房源1', '房源2'])
+    expect(wrapper.find('[data-test=no-match]').exists()).toBe(false)
+    expect(wrapper.text()).toContain('已经是最后一页')
   })
 })
 

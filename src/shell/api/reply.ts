@@ -13,11 +13,9 @@ export const failureTexts = {
 
 export type FailureText = (typeof failureTexts)[keyof typeof failureTexts]
 
-/** Codes and states compare by their text, so 1 and "1" are the same. */
+/** Codes and states compare by their text as it stands, so 1 and "1" are the same and " 1" is not. */
 export function sameCode(value: unknown, expected: number | string): boolean {
-  if (typeof value === 'number') return Number.isFinite(value) && String(value) === String(expected)
-  if (typeof value === 'string') return value.trim() === String(expected)
-  return false
+  return (typeof value === 'number' || typeof value === 'string') && text(value) === String(expected)
 }
 
 /** Text of a member; numbers as written; anything else is absent (empty). */

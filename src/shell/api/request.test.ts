@@ -63,6 +63,16 @@ describe('request encoding', () => {
     expect(seen[0]?.headers.get('accept')).toBe('application/json')
   })
 
+  // These name a user or a device, so the backend must be able to check them against the session.
+  it.each(['readPush', 'changePushState', 'unreadMsg', 'bind_Jpush'] as const)('should send the session\'s Authorization on %s, without Accept', async (path) => {
+    const seen = answer(path, () => HttpResponse.json({ code: 1 }))
+    Object.assign(useAppStore().user, { tokenType: 'Bearer', token: 't0k' })
+    await request(path, { id: '1' })
+    expect(seen[0]?.method).toBe('GET')
+    expect(seen[0]?.headers.get('authorization')).toBe('Bearer t0k')
+    expect(seen[0]?.headers.has('accept')).toBe(false)
+  })
+
   it('should read the token at send time and leave both headers off open paths', async () => {
     const seen = answer('get-details', () => HttpResponse.json({ code: 1, success: [] }))
     const open = answer('get_key', () => HttpResponse.json({ code: 1, data: [] }))
@@ -116,6 +126,9 @@ describe('reply reading', () => {
     { case: 'code 0', reply: () => HttpResponse.json({ code: 0, msg: '不行' }), success: false },
     { case: 'code missing', reply: () => HttpResponse.json({ msg: '不行' }), success: false },
     { case: 'code true', reply: () => HttpResponse.json({ code: true, msg: '不行' }), success: false },
+    // Codes compare by their text as it stands.
+    { case: 'code " 1" with a blank', reply: () => HttpResponse.json({ code: ' 1', msg: '不行' }), success: false },
+    { case: 'code "1.0"', reply: () => HttpResponse.json({ code: '1.0', msg: '不行' }), success: false },
   ])('should read $case', async ({ reply, success }) => {
     answer('get_key', reply)
     const result = await request('get_key')
