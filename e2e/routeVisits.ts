@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
-import { expect, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { demoAccounts, openClient, signInAs } from './fixtures'
 
 /** One route of the client as a journey visits it. */
 export interface RouteVisit {
@@ -10,7 +11,7 @@ export interface RouteVisit {
 }
 
 /** The demo account every visit signs in as: a tenant who is also a landlord, so both menus have records. */
-export const VISITOR = { phone: '13900000002', password: 'lumora123' }
+export const VISITOR = { phone: demoAccounts.landlord }
 
 /** Parameters by route name, where the first record of the demo data would not fit; `id` and `type` are "1" otherwise. */
 const sampleParams: Record<string, Record<string, string>> = {
@@ -47,14 +48,8 @@ export function routeVisits(): RouteVisit[] {
   }))
 }
 
-/** Signs in as the visitor against the demo backend and saves the session as the client does; the next launch restores it. */
-export async function signIn(page: Page, who = VISITOR): Promise<void> {
-  const api = process.env.LUMORA_E2E_API
-  const reply = await page.request.post(`${api}/api/login/dologin`, { form: { phone: who.phone, password: who.password } })
-  const body = (await reply.json()) as { code?: unknown; success?: { token?: string; token_type?: string } }
-  expect(String(body.code), 'demo sign-in').toBe('1')
-  const session = { token: body.success?.token, tokenType: body.success?.token_type, tokenPhone: who.phone, cid: '', deviceid: '', type: '', id: '', isLogin: true }
-  await page.goto(`${process.env.LUMORA_E2E_URL}/`)
-  await page.evaluate((text) => localStorage.setItem('userData', text), JSON.stringify(session))
-  await page.reload()
+/** Signs in as the visitor against the demo backend and launches the client with that session saved. */
+export async function signIn(page: Page): Promise<void> {
+  await signInAs(page, VISITOR.phone)
+  await openClient(page)
 }
