@@ -1,14 +1,44 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { contentPolicy } from './src/rules/contentPolicy.ts'
+import { settingsFrom } from './src/settingsFrom.ts'
+
+/** A font source on another host inside an `@font-face` list (the toolkit's icon font has a CDN fallback). */
+const REMOTE_FONT_SOURCE = /,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g
+
+/**
+ * Writes the content security policy into the built index.html, from the settings of this build,
+ * and drops font sources on other hosts from the CSS, which the policy would block anyway.
+ */
+function contentSecurityPolicy(): Plugin {
+  let policy = ''
+  return {
+    name: 'lumora-content-security-policy',
+    // The dev server needs inline scripts and its own socket; only builds carry the policy.
+    apply: 'build',
+    configResolved(config) {
+      policy = contentPolicy(settingsFrom(config.env))
+    },
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') {
+          file.source = file.source.replace(/@font-face\{[^}]*\}/g, (rule) => rule.replace(REMOTE_FONT_SOURCE, ''))
+        }
+      }
+    },
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+  }
+}
 
 export default defineConfig({
   // Relative asset paths: the phone shell loads the client from files.
   base: './',
   plugins: [
     vue(),
+    contentSecurityPolicy(),
     // Unit tests see only the components their screens use; they must not rewrite the declarations.
     Components({ dirs: [], resolvers: [VantResolver()], dts: process.env.VITEST ? false : 'components.d.ts' }),
   ],

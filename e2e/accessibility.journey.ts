@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { expect, openClient, test } from './fixtures'
-import { routeVisits, settled, signIn } from './routeVisits'
+import { expect, openClient, signInAs, test } from './fixtures'
+import { VISITOR, routeVisits, settled } from './routeVisits'
 
 /** Serious and critical findings of axe on what is on screen now, one line each. */
 async function seriousFindings(page: Page): Promise<string[]> {
@@ -16,7 +16,7 @@ async function seriousFindings(page: Page): Promise<string[]> {
 for (const visit of routeVisits()) {
   test(`${visit.name} (${visit.path}) has no serious accessibility findings and no missing file`, async ({ page }) => {
     // Signed in everywhere: that is where the most of every screen shows.
-    await signIn(page)
+    await signInAs(page, VISITOR.phone)
     // Every file the client asks of its own origin exists (favicon and manifest included).
     const missing: string[] = []
     page.on('response', (response) => {

@@ -1,45 +1,58 @@
 import { readFileSync } from 'node:fs'
 import type { Page, Request } from '@playwright/test'
-import { demoAccounts, signInAs } from './fixtures'
+import { demoAccounts, openClient, signInAs } from './fixtures'
 
-/** One screen to visit: its route name, an address with sample parameters, and whether it wants a session. */
+/** One route of the client as a journey visits it. */
 export interface RouteVisit {
   name: string
+  /** A concrete path, parameters filled with records of the signed-in demo account. */
   path: string
-  signedIn: boolean
+  needsSignIn: boolean
 }
 
-/**
- * Sample parameter values, by parameter name; the demo backend's first record of every kind
- * belongs to the first demo account. A route that needs another value gets it here by route name.
- */
-const sampleParams: Record<string, string> = { id: '1', type: '1' }
-const paramsByRoute: Record<string, Record<string, string>> = {}
+/** The demo account every visit signs in as: a tenant who is also a landlord, so both menus have records. */
+export const VISITOR = { phone: demoAccounts.landlord }
 
-/** Screens that a signed-out user reaches; every other screen (and every new one) is visited signed in. */
-const openToAll = new Set(['ydy', 'lmIndexSp', 'lmMainSp', 'seach', 'lmFilterSp', 'lmDetail', 'lmLoginSp', 'lmResSp', 'password', 'lmAbout'])
+/** Parameters by route name, where the first record of the demo data would not fit; `id` and `type` are "1" otherwise. */
+const sampleParams: Record<string, Record<string, string>> = {
+  lookNew: { id: '12' },
+  lmZkZdPay: { id: '6' },
+  lmZkZdCon: { id: '6' },
+  lmYkChange: { id: '8' },
+  evaluate: { id: '12' },
+  lookEvaluate: { id: '13' },
+  serviceOrderCon: { id: '13' },
+  serivicelookEvaluate: { id: '18' },
+  serivicePay: { id: '15' },
+  serviceEvaluate: { id: '17' },
+}
+
+/** Screens a signed-out visitor may open; every other route, a new one included, is visited signed in. */
+const openToAll = new Set(['ydy', 'lmIndexSp', 'seach', 'lmLoginSp', 'lmResSp', 'password', 'lmDetail', 'lmFilterSp', 'lmMainSp', 'cs'])
 
 /**
- * Every route of the client, read from the route table itself, so that a screen added there
- * is visited by every check that walks this list, without new test code.
+ * Every route of the client's route table, read from its source (which imports screens and
+ * cannot load outside the build), so a route added there is visited without a change here.
  */
 export function routeVisits(): RouteVisit[] {
-  const table = readFileSync(new URL('../src/shell/routes.ts', import.meta.url), 'utf8')
-  const visits = [...table.matchAll(/\{\s*path:\s*'([^']+)',\s*name:\s*'([^']+)'/g)].map(([, pattern = '', name = '']) => ({
+  const source = readFileSync(new URL('../src/shell/routes.ts', import.meta.url), 'utf8')
+  const table = source.slice(source.indexOf('routeTable'))
+  const found = [...table.matchAll(/\{\s*path:\s*'([^']*)',\s*name:\s*'([^']*)'/g)]
+  // A route written in another shape would be skipped silently; refuse to guess instead.
+  const declared = table.match(/\bname:\s*'/g)?.length ?? 0
+  if (found.length === 0 || found.length !== declared) throw new Error(`read ${found.length} of ${declared} routes from src/shell/routes.ts`)
+  return found.map(([, pattern = '', name = '']) => ({
     name,
-    path: pattern.replace(/:(\w+)/g, (_, param: string) => paramsByRoute[name]?.[param] ?? sampleParams[param] ?? '1'),
-    signedIn: !openToAll.has(name),
+    path: pattern.replace(/:(\w+)/g, (_, param: string) => sampleParams[name]?.[param] ?? '1'),
+    needsSignIn: !openToAll.has(name),
   }))
-  // A route written in another shape would be skipped by every check without a word.
-  const named = table.match(/\bname:\s*'/g)?.length ?? 0
-  if (visits.length === 0 || visits.length !== named) {
-    throw new Error(`read ${visits.length} routes of ${named} in src/shell/routes.ts: keep each as { path: '...', name: '...', ... }`)
-  }
-  return visits
 }
 
-/** Starts the client signed in as the first demo account (a tenant), at its next load of this page. */
-export const signIn = (page: Page) => signInAs(page, demoAccounts.tenant)
+/** Signs in as the visitor against the demo backend and launches the client with that session saved. */
+export async function signIn(page: Page): Promise<void> {
+  await signInAs(page, VISITOR.phone)
+  await openClient(page)
+}
 
 /** Waits until no request has been open for `quiet` ms and no screen change is running. */
 export async function settled(page: Page, quiet = 300) {

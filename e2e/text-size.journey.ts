@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { expect, openClient, test } from './fixtures'
-import { routeVisits, settled, signIn } from './routeVisits'
+import { expect, openClient, signInAs, test } from './fixtures'
+import { VISITOR, routeVisits, settled } from './routeVisits'
 
 /** The home screen, the listing detail and the forms: the screens with the bars that matter most. */
 const screens = new Set([
@@ -87,7 +87,7 @@ async function textTroubleAtDoubleSize(page: Page): Promise<string[]> {
 
 for (const visit of routeVisits().filter((v) => screens.has(v.name))) {
   test(`${visit.name} keeps its bars readable at 200 % text size`, async ({ page }, testInfo) => {
-    if (visit.signedIn) await signIn(page)
+    if (visit.needsSignIn) await signInAs(page, VISITOR.phone)
     await openClient(page, visit.path)
     await settled(page)
     const trouble = await textTroubleAtDoubleSize(page)

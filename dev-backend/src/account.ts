@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Ctx, Reply, Routes } from './http'
 import { ok, phoneField, refuse, rules } from './http'
-import { pictureTypes } from './pictures'
+import { pictureTypes, sniffPicture } from './pictures'
 import { burnPasswordCheck, digest, hashPassword, newToken, passwordMatches } from './security'
 import { issueCode, takeCode } from './sms'
 
@@ -67,13 +67,12 @@ function details(ctx: Ctx): Reply {
 async function upload(ctx: Ctx): Promise<Reply> {
   const file = ctx.f.uploads.get('avatar')
   if (!file) refuse('请选择图片')
-  const ext = (/\.([a-z0-9]+)$/i.exec(file.name)?.[1] ?? '').toLowerCase()
-  const byType = Object.entries(pictureTypes).find(([, mime]) => mime === file.type)?.[0]
-  const kind = pictureTypes[ext] ? ext : byType
-  if (!kind) refuse('只能上传 gif、jpg、png 或 svg 图片')
   if (file.size === 0 || file.size > MAX_AVATAR_BYTES) refuse('图片不能超过2M')
+  // The declared type and name are the sender's word; the bytes decide.
   const body = Buffer.from(await file.arrayBuffer())
-  const path = `avatars/u${ctx.user.id}-${randomBytes(8).toString('hex')}.${kind === 'jpeg' ? 'jpg' : kind}`
+  const kind = sniffPicture(body)
+  if (!kind) refuse('只能上传 gif、jpg 或 png 图片')
+  const path = `avatars/u${ctx.user.id}-${randomBytes(8).toString('hex')}.${kind}`
   ctx.db.prepare('INSERT INTO files (path, mime, body, owner_id) VALUES (?, ?, ?, ?)').run(path, pictureTypes[kind], body, ctx.user.id)
   return { code: 1, msg: '上传成功', file_src: path }
 }

@@ -23,6 +23,17 @@ const types: Record<string, string> = {
   '.map': 'application/json',
 }
 
+/** The policy the build wrote into its index.html, so the header always says the same. */
+async function buildPolicy(root: string): Promise<string | undefined> {
+  try {
+    const html = await readFile(resolve(root, 'index.html'), 'utf8')
+    const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html)?.[1]
+    return meta?.replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&')
+  } catch {
+    return undefined
+  }
+}
+
 /** Serves the client's production build; nothing outside its folder can be reached. */
 export function clientApp(dir: string): Hono {
   const root = resolve(dir)
@@ -44,9 +55,12 @@ export function clientApp(dir: string): Hono {
       const info = await stat(file)
       if (!info.isFile()) return c.text('Not found', 404)
       const body = await readFile(file)
+      const policy = await buildPolicy(root)
       return c.body(new Uint8Array(body), 200, {
         'Content-Type': types[extname(file).toLowerCase()] ?? 'application/octet-stream',
         'Cache-Control': 'no-cache',
+        'X-Content-Type-Options': 'nosniff',
+        ...(policy ? { 'Content-Security-Policy': policy } : {}),
       })
     } catch {
       return c.text('Not found', 404)

@@ -33,3 +33,19 @@ export const pictureTypes: Record<string, string> = {
   jpeg: 'image/jpeg',
   gif: 'image/gif',
 }
+
+const signatures: [kind: 'gif' | 'jpg' | 'png', bytes: number[]][] = [
+  ['gif', [0x47, 0x49, 0x46, 0x38, 0x37, 0x61]],
+  ['gif', [0x47, 0x49, 0x46, 0x38, 0x39, 0x61]],
+  ['jpg', [0xff, 0xd8, 0xff]],
+  ['png', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]],
+]
+
+/**
+ * What an uploaded picture really is, by its first bytes; null for anything else.
+ * SVG is a document that can run scripts, so uploads never count as one, whatever their name.
+ */
+export function sniffPicture(body: Uint8Array): 'gif' | 'jpg' | 'png' | null {
+  for (const [kind, bytes] of signatures) if (bytes.every((b, i) => body[i] === b)) return kind
+  return null
+}

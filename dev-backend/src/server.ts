@@ -1,6 +1,7 @@
 import { serve } from '@hono/node-server'
 import { getConnInfo } from '@hono/node-server/conninfo'
 import { Hono, type Context } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
 import type { AddressInfo } from 'node:net'
 import type { Server } from 'node:http'
@@ -64,7 +65,13 @@ async function readFields(c: Context): Promise<Fields> {
   const type = c.req.header('content-type') ?? ''
   const uploads = new Map<string, File>()
   if (type.includes('multipart/form-data')) {
-    const form = await c.req.formData()
+    let form: FormData
+    try {
+      form = await c.req.formData()
+    } catch {
+      // A garbage body or one without its boundary is the sender's fault, not the backend's.
+      throw new Refusal('请求格式错误')
+    }
     for (const [name, value] of form) {
       if (typeof value === 'string') params.append(name, value)
       else uploads.set(name, value)
@@ -152,6 +159,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         maxAge: 600,
       }),
     )
+
+    // Bodies without a declared length are cut off as they stream in, not after.
+    apiApp.use('/api/*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json(plainRefusal('请求内容过大'), 413) }))
 
     // Filled in once the API port is known, before any request can arrive.
     const env: Env = {

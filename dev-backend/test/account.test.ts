@@ -221,12 +221,35 @@ describe('details, profile and avatar', () => {
     expect((await b.call('change_information', { avatar: reply.file_src, nickname: '' }, other)).code).toBe(0)
   })
 
-  it('refuses an upload that is not a picture, and one without a token', async () => {
+  it.each([
+    ['a shell script', ['#!/bin/sh'], 'text/plain', 'x.sh'],
+    ['a script named like a picture', ['#!/bin/sh\nrm -rf /'], 'image/png', 'avatar.png'],
+    ['an HTML page named like a picture', ['<html><script>alert(1)</script>'], 'image/jpeg', 'avatar.jpg'],
+    ['an SVG picture', ['<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'], 'image/svg+xml', 'avatar.svg'],
+    ['an SVG named like a PNG', ['<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'], 'image/png', 'avatar.png'],
+    ['a truncated PNG signature', [Uint8Array.from([0x89, 0x50, 0x4e, 0x47])], 'image/png', 'avatar.png'],
+  ])('refuses %s and stores nothing', async (_case, parts, type, name) => {
+    const token = await b.login()
+    const before = b.server.db.prepare('SELECT COUNT(*) AS n FROM files').get() as { n: number }
+    const form = new FormData()
+    form.append('avatar', new Blob(parts as BlobPart[], { type }), name)
+    const r = await fetch(`${b.server.apiUrl}uploadImg`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form })
+    expect(await r.json()).toMatchObject({ code: 0, msg: '只能上传 gif、jpg 或 png 图片' })
+    expect(b.server.db.prepare('SELECT COUNT(*) AS n FROM files').get()).toEqual(before)
+  })
+
+  it('stores a picture by what its bytes are, whatever its name says', async () => {
     const token = await b.login()
     const form = new FormData()
-    form.append('avatar', new Blob(['#!/bin/sh'], { type: 'text/plain' }), 'x.sh')
-    const r = await fetch(`${b.server.apiUrl}uploadImg`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form })
-    expect(await r.json()).toMatchObject({ code: 0, msg: expect.any(String) })
+    form.append('avatar', new Blob([Uint8Array.from([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 0, 1, 0])], { type: 'image/svg+xml' }), 'avatar.svg')
+    const reply = (await (await fetch(`${b.server.apiUrl}uploadImg`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form })).json()) as {
+      file_src: string
+    }
+    expect(reply.file_src).toMatch(/\.gif$/)
+    expect((await fetch(`${b.server.imgUrl}/${reply.file_src}`)).headers.get('content-type')).toBe('image/gif')
+  })
+
+  it('refuses an upload without a token', async () => {
     const anon = await fetch(`${b.server.apiUrl}uploadImg`, { method: 'POST', body: new FormData() })
     expect(await anon.json()).toMatchObject({ code: 0, msg: '请先登录' })
   })

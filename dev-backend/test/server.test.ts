@@ -54,7 +54,10 @@ describe('serving the client build', () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'lumora-client-'))
     mkdirSync(join(dir, 'dist/assets'), { recursive: true })
-    writeFileSync(join(dir, 'dist/index.html'), '<!doctype html><title>Lumora</title>')
+    writeFileSync(
+      join(dir, 'dist/index.html'),
+      `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; img-src &#39;self&#39; data:"><title>Lumora</title>`,
+    )
     writeFileSync(join(dir, 'dist/assets/app.js'), 'console.log(1)')
     writeFileSync(join(dir, 'secret.txt'), 'do not serve')
     server = await startServer({ apiPort: 0, imgPort: 0, clientPort: 0, clientDir: join(dir, 'dist'), dbFile: join(dir, 'db.sqlite'), log: () => {} })
@@ -69,6 +72,13 @@ describe('serving the client build', () => {
     expect(root.headers.get('content-type')).toContain('text/html')
     expect(await root.text()).toContain('Lumora')
     expect((await fetch(`${server.clientUrl}/assets/app.js`)).headers.get('content-type')).toContain('javascript')
+  })
+
+  it('sends the policy that the build wrote into index.html as a header too', async () => {
+    for (const path of ['/', '/assets/app.js']) {
+      const res = await fetch(`${server.clientUrl}${path}`)
+      expect(res.headers.get('content-security-policy')).toBe("default-src 'self'; img-src 'self' data:")
+    }
   })
 
   it('lets its own origin call the API', async () => {

@@ -8,7 +8,8 @@
  * Each figure is the median of several runs in the same browser; the ratios compare figures of this run.
  */
 import type { BrowserContext, Page } from '@playwright/test'
-import { settled, signIn } from '../../e2e/routeVisits'
+import { signInAs } from '../../e2e/fixtures'
+import { VISITOR, settled } from '../../e2e/routeVisits'
 import { phoneBrowser } from './browser'
 import { median, startDemo } from './demo'
 
@@ -128,7 +129,7 @@ async function drawnWhen(page: Page, selector: string, wanted: number, timeout =
 
 async function feedRun(context: BrowserContext, clientUrl: string): Promise<{ page2: number; page100: number }> {
   const page = await context.newPage()
-  await signIn(page)
+  await signInAs(page, VISITOR.phone)
   await page.goto(`${clientUrl}/`)
   await settled(page)
   const appendTimes = new Map<number, number>()
@@ -152,7 +153,7 @@ async function feedRun(context: BrowserContext, clientUrl: string): Promise<{ pa
 /** Time from opening the bill list to its first rows drawn; null while the screen is not built. */
 async function billsRun(context: BrowserContext, clientUrl: string, records: number): Promise<number | null> {
   const page = await context.newPage()
-  await signIn(page)
+  await signInAs(page, VISITOR.phone)
   await page.goto(`${clientUrl}/`)
   await settled(page)
   await page.evaluate((n) => (window.benchBills = n), records)

@@ -3,7 +3,8 @@
  * then after every route has been opened once in the same run (all kept alive, signed in);
  * prints both and their ratio.
  */
-import { routeVisits, settled, signIn } from '../../e2e/routeVisits'
+import { signInAs } from '../../e2e/fixtures'
+import { VISITOR, routeVisits, settled } from '../../e2e/routeVisits'
 import { phoneBrowser } from './browser'
 import { startDemo } from './demo'
 
@@ -26,7 +27,7 @@ try {
     await settled(page)
   }
 
-  await signIn(page)
+  await signInAs(page, VISITOR.phone)
   await page.goto(`${demo.clientUrl}/`)
   await settled(page)
   await go('/index')

@@ -64,6 +64,14 @@ describe('paging', () => {
     expect(asked).toEqual([1, 2])
   })
 
+  it('should take no more than a page from a reply that sends more, and go on with page 2', async () => {
+    const { feed, asked } = feedOf({ 1: 20_000, 2: 2 })
+    await feed.refresh()
+    expect(asked).toEqual([1, 2])
+    expect(feed.rows.value).toEqual(['p1-0', 'p1-1', 'p1-2', 'p1-3', 'p1-4', 'p2-0', 'p2-1'])
+    expect(feed.finished.value).toBe(true)
+  })
+
   it('should end at a short page 1 and never ask for page 2', async () => {
     const { feed, asked } = feedOf({ 1: 3 })
     await feed.refresh()

@@ -13,6 +13,11 @@ export interface FeedPage<Row> {
   size: number
 }
 
+/** Rows past the limit belong to the pages after this one, which are asked for in turn. */
+function withinLimit<Row>(reply: FeedPage<Row> | null): FeedPage<Row> | null {
+  return reply && reply.size > FEED_LIMIT ? { rows: reply.rows.slice(0, FEED_LIMIT), size: FEED_LIMIT } : reply
+}
+
 /** What a loader may ask about the request it serves. */
 export interface FeedRequest<Row> {
   /** False once a newer page 1 has been asked for: whatever this request brings is then dropped. */
@@ -78,7 +83,7 @@ export function useFeed<Row>(options: FeedOptions<Row>): Feed<Row> {
       current,
       follow: (late) => void (current() && apply(wanted, late)),
     })
-    if (current()) await apply(wanted, reply)
+    if (current()) await apply(wanted, withinLimit(reply))
   }
 
   async function apply(wanted: number, reply: FeedPage<Row> | null): Promise<void> {

@@ -20,10 +20,16 @@ export function useViewingForm() {
       earliest.value = today()
       guard.reset()
     },
-    /** The fields of a loaded appointment; its time is kept as the backend sent it (none shows as no day). */
-    fill(record: AppointmentForm) {
+    /** The fields as they stand, to tell later what the user changed. */
+    snapshot: (): ViewingFields => ({ ...fields }),
+    /**
+     * The fields of a loaded appointment; its time is kept as the backend sent it (none shows as
+     * no day). A field the user changed since `sent` keeps what was typed.
+     */
+    fill(record: AppointmentForm, sent: ViewingFields = { ...fields }) {
       const date = record.looking_time === '' ? NO_DAY : record.looking_time
-      Object.assign(fields, { name: record.renter_user_name, mobile: record.renter_phone, desc: record.message, date })
+      const loaded: ViewingFields = { name: record.renter_user_name, mobile: record.renter_phone, desc: record.message, date }
+      for (const key of Object.keys(loaded) as (keyof ViewingFields)[]) if (fields[key] === sent[key]) fields[key] = loaded[key]
       earliest.value = today()
       guard.reset()
     },

@@ -18,6 +18,8 @@ export const browserHttp: HttpExchange = async (request) => {
       method: request.method,
       headers: request.headers,
       body: request.body,
+      // A redirect could carry the session's token to another host: a request that holds one never follows.
+      redirect: 'Authorization' in request.headers ? 'error' : 'follow',
     })
     return { ok: true, status: response.status, text: await response.text() }
   } catch {

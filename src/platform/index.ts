@@ -1,3 +1,4 @@
+import { settings } from '@/settings'
 import { createBrowserBridge } from './bridge/browser'
 import type { Bridge } from './bridge/types'
 import { browserHttp, type HttpExchange } from './http'
@@ -24,7 +25,7 @@ let current: Partial<Platform> = {}
 export function platform(): Platform {
   current.keys ??= createBrowserKeyStore()
   current.http ??= browserHttp
-  current.bridge ??= createBrowserBridge({ pushEventsUrl: import.meta.env.VITE_DEMO_PUSH_URL || undefined })
+  current.bridge ??= createBrowserBridge({ pushEventsUrl: settings.demoPushUrl || undefined })
   current.ui ??= uiFallback()
   return current as Platform
 }

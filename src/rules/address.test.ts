@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
 import { picturePath, webAddress } from './address'
 
 describe('webAddress', () => {
@@ -40,5 +41,54 @@ describe('picturePath', () => {
     [7, null],
   ])('%j → %j', (raw, expected) => {
     expect(picturePath(base, raw)).toBe(expected)
+  })
+})
+
+describe('addresses from generated input', () => {
+  const anyText = fc.oneof(fc.string(), fc.string({ unit: 'grapheme' }), fc.webUrl(), fc.webUrl({ withQueryParameters: true, withFragments: true }))
+  const blank = fc.stringMatching(/^[ \t\n\r\f\v\u00a0\u3000\ufeff]{0,3}$/)
+  const otherScheme = fc.oneof(
+    fc.constantFrom('javascript', 'JavaScript', 'data', 'vbscript', 'file', 'blob', 'ftp', 'about', 'httpx', 'https+x', 'ws'),
+    fc.stringMatching(/^[a-zA-Z][a-zA-Z0-9+.-]{0,10}$/).filter((scheme) => !/^https?$/i.test(scheme)),
+  )
+
+  it('never lets through an address whose scheme is not http or https', () => {
+    fc.assert(
+      fc.property(blank, otherScheme, fc.constantFrom(':', '://', ':/', ':\\\\', '%3A//'), anyText, (lead, scheme, colon, rest) => {
+        expect(webAddress(`${lead}${scheme}${colon}${rest}`)).toBeNull()
+      }),
+    )
+    fc.assert(
+      fc.property(anyText, (raw) => {
+        const address = webAddress(raw)
+        if (address !== null) expect(new URL(address).protocol).toMatch(/^https?:$/)
+      }),
+    )
+  })
+
+  it('never changes an allowed address beyond trimming its ends', () => {
+    fc.assert(
+      fc.property(blank, fc.webUrl({ withQueryParameters: true, withFragments: true }), blank, (before, url, after) => {
+        expect(webAddress(`${before}${url}${after}`)).toBe(url)
+      }),
+    )
+  })
+
+  it('refuses a protocol-relative or relative address to any host', () => {
+    fc.assert(
+      fc.property(fc.constantFrom('//', '/', '\\\\', './', ''), fc.domain(), (lead, host) => {
+        expect(webAddress(`${lead}${host}/x`)).toBeNull()
+      }),
+    )
+  })
+
+  it('keeps every picture path on the picture server', () => {
+    const base = 'http://img.example.com:8072'
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), fc.webUrl(), fc.webPath(), fc.string({ unit: 'binary' })), (raw) => {
+        const joined = picturePath(base, raw)
+        if (joined !== null) expect(new URL(joined).origin).toBe(base)
+      }),
+    )
   })
 })

@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { createMemoryUi } from '@/platform/testing'
 import { usePlatform } from '@/platform'
@@ -7,6 +7,7 @@ import { browserHttp } from '@/platform/http'
 import { api, useMswServer } from '@/test/msw'
 import { useAppStore } from '../store'
 import { accept, failureTexts, request } from '.'
+import { catalogue, type ApiPath } from './catalogue'
 
 const server = useMswServer()
 
@@ -98,6 +99,28 @@ describe('request encoding', () => {
     await request('forget_password')
     expect(seen.map((sent) => sent.headers.get('authorization'))).toEqual([expected, null])
     expect(seen.some((sent) => sent.headers.has('accept'))).toBe(false)
+  })
+
+  it('should send the token to the API origin only, and never after a redirect', async () => {
+    const origins = new Set<string>()
+    usePlatform({
+      http: async (sent) => {
+        if ('Authorization' in sent.headers) origins.add(new URL(sent.url).origin)
+        return { ok: true, status: 200, text: '{}' }
+      },
+    })
+    const store = useAppStore()
+    store.user.tokenType = 'Bearer'
+    store.user.token = 't0k'
+    for (const path of Object.keys(catalogue) as ApiPath[]) await request(path)
+    expect([...origins]).toEqual([new URL(api('')).origin])
+
+    // Some phone web views still pass the header on across a redirect, so the client never follows one with it.
+    usePlatform({ http: browserHttp })
+    const sent = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}'))
+    await request('bank_card_list')
+    await request('get_key')
+    expect(sent.mock.calls.map(([, init]) => init?.redirect)).toEqual(['error', 'follow'])
   })
 
   it('should send the avatar as a multipart form', async () => {

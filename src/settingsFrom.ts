@@ -1,0 +1,22 @@
+/** The build's settings from an environment: Vite's `import.meta.env` in the client, the build's own for the build itself. */
+export function settingsFrom(env: Readonly<Record<string, string | boolean | undefined>>) {
+  const value = (name: string) => (typeof env[name] === 'string' ? (env[name] as string) : '')
+  return {
+    /** Base of every request URL; ends in a slash. */
+    apiPath: value('VITE_API_PATH') || 'http://localhost:8070/api/',
+    /** Base of picture paths the backend sends; no trailing slash. */
+    img: value('VITE_IMG_BASE') || 'http://localhost:8072',
+    /** The service hotline that "电话咨询" dials: ten digits in groups of 3, 4 and 3. */
+    hotline: value('VITE_HOTLINE') || '400-6686-888',
+    /** Fixed start point of the directions to a listing, "longitude,latitude". */
+    directionsOrigin: value('VITE_DIRECTIONS_ORIGIN') || '104.065735,30.659462',
+    /** The web map service's script (version 1.4); always loaded over HTTPS, whatever the scheme here. */
+    mapScript: value('VITE_MAP_SCRIPT') || 'https://api.map.baidu.com/getscript',
+    /** The web map service's access key (32 letters and digits); none is committed. */
+    mapKey: value('VITE_MAP_KEY') || '',
+    /** The demo backend's push channel for the browser bridge; empty when there is none. */
+    demoPushUrl: value('VITE_DEMO_PUSH_URL'),
+  } as const
+}
+
+export type Settings = ReturnType<typeof settingsFrom>
