@@ -50,5 +50,7 @@ export default defineConfig({
     reportCompressedSize: true,
     // The phone shell's and Debian's Chromium preload modules natively.
     modulePreload: { polyfill: false },
+    // The entry lists every lazy file by name for its preloads: names alone, without the module's, weigh less.
+    rolldownOptions: { output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' } },
   },
 })
