@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { DEMO_PASSWORD, demoAccounts, expect, openClient, registerAccount, signInAs, test } from './fixtures'
 import { JOURNEY_SMS_CODE } from './global-setup'
+import { hostileMarkup } from './hostileMarkup'
 
 const api = (path: string) => `${process.env.LUMORA_E2E_API}/api/${path}`
 
@@ -120,7 +121,7 @@ test('logging out from the settings returns to the personal centre, which shows 
   expect(await tokenWorks(page, before.token)).toBe(false)
 })
 
-test('the about page shows the brand text and runs none of the markup hidden in it', async ({ page, context }) => {
+test('the about page shows the brand text and runs none of the hostile markup left in it', async ({ page, context }) => {
   const dialogs: string[] = []
   const canaries: string[] = []
   page.on('dialog', (dialog) => {
@@ -131,6 +132,13 @@ test('the about page shows the brand text and runs none of the markup hidden in 
     if (request.url().includes('xss-canary')) canaries.push(request.url())
   })
   await context.route('https://lumora.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>outside</p>' }))
+  // The backend's own about text, with hostile markup left in it.
+  await page.route('**/app_info_us', async (route) => {
+    const response = await route.fetch()
+    const reply = (await response.json()) as { data: { content: string } }
+    reply.data.content += hostileMarkup
+    await route.fulfill({ response, json: reply })
+  })
   await signInAs(page, demoAccounts.tenant)
   await openClient(page, '/set')
   await page.getByTestId('settings').getByTestId('row-about').click()
