@@ -34,7 +34,15 @@ try {
   const home = await heap()
 
   const visits = routeVisits()
-  for (const visit of visits) await go(visit.path)
+  // What each screen adds once it has been shown, so that a screen that holds too much is named.
+  const growth: { name: string; bytes: number }[] = []
+  let before = home
+  for (const visit of visits) {
+    await go(visit.path)
+    const now = await heap()
+    growth.push({ name: visit.name, bytes: now - before })
+    before = now
+  }
   await go('/index')
   const all = await heap()
 
@@ -44,6 +52,8 @@ try {
   console.log(`  home shell alone: ${mb(home)}`)
   console.log(`  after opening all ${visits.length} routes once: ${mb(all)}`)
   console.log(`  ratio: ${ratio.toFixed(2)} (target at most ${TARGET_RATIO})`)
+  const top = growth.sort((a, b) => b.bytes - a.bytes).slice(0, 5)
+  console.log(`  most added by one screen: ${top.map((g) => `${g.name} ${mb(g.bytes)}`).join(', ')}`)
 } finally {
   await browser.close()
   await demo.close()
