@@ -25,8 +25,11 @@ test('a new visitor books a viewing: 深圳, a listing, login, the listing again
   const home = page.getByTestId('home-page')
   await home.getByTestId('header-city').click()
   await page.locator('.van-picker-column__item', { hasText: '深圳' }).click()
+  // The rows of 成都 stay until the feed of 深圳 arrives; the listing is picked from the latter.
+  const shenzhenFeed = page.waitForResponse((response) => response.url().includes('livespace/list'))
   await page.getByRole('button', { name: '确认' }).click()
   await expect(home.getByTestId('header-city')).toHaveText('深圳')
+  await shenzhenFeed
 
   const firstListing = home.getByTestId('feed').getByTestId('listing-row').first()
   const listingName = (await firstListing.locator('h3').textContent())?.trim() ?? ''
