@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
-import type { SignInGrant } from '@/records/account'
+import { signIn, type SignInGrant } from '@/records/account'
+import { failureTexts, type Outcome } from '@/shell/api'
 import { open } from '@/shell/navigation'
 import { bindPush } from '@/shell/push'
 import { useAppStore } from '@/shell/store'
@@ -19,4 +20,21 @@ export function enterSignedIn(grant: SignInGrant, phone: string, message: string
   open('lmIndexSp')
   if (message) platform().ui.info(message)
   if (store.user.cid !== '') bindPush(phone)
+}
+
+/**
+ * A request that gives the account its password (registration, reset), then `login/dologin`
+ * with that password, the busy indicator open through both. A refusal or failure of either is
+ * reported here; on success both values come back.
+ */
+export async function thenSignIn<T>(first: () => Promise<Outcome<T>>, phone: string, password: string): Promise<{ value: T; grant: SignInGrant } | null> {
+  const { ui } = platform()
+  ui.showBusy()
+  const done = await first()
+  const signedIn = done.kind === 'ok' ? await signIn(phone, password) : done
+  ui.hideBusy()
+  if (done.kind === 'ok' && signedIn.kind === 'ok') return { value: done.value, grant: signedIn.value }
+  if (signedIn.kind === 'failed') ui.error(failureTexts.network)
+  else if (signedIn.kind === 'refused' && signedIn.message) ui.error(signedIn.message)
+  return null
 }
