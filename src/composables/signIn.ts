@@ -3,21 +3,25 @@ import { signIn, type SignInGrant } from '@/records/account'
 import { failureTexts, type Outcome } from '@/shell/api'
 import { open } from '@/shell/navigation'
 import { bindPush } from '@/shell/push'
+import type { Showing } from '@/shell/showing'
 import { useAppStore } from '@/shell/store'
 
 /**
  * What login and registration do once `login/dologin` has granted a token, in this
- * order: the session record written and saved, the home shell opened, `message`
- * shown, and the device bound to the phone when its push client id is known.
+ * order: the session record written and saved, the home shell opened (if the user is still
+ * on the form of `showing`), `message` shown, and the device bound to the phone when its
+ * push client id is known. A grant that comes after another session has begun changes nothing.
  */
-export function enterSignedIn(grant: SignInGrant, phone: string, message: string): void {
+export function enterSignedIn(grant: SignInGrant, phone: string, message: string, showing: Showing): void {
+  if (!showing.sameSession()) return
+  const move = showing.on()
   const store = useAppStore()
   store.user.token = grant.token
   store.user.tokenType = grant.tokenType
   store.user.tokenPhone = phone
   store.user.isLogin = true
   store.saveSession()
-  open('lmIndexSp')
+  if (move) open('lmIndexSp')
   if (message) platform().ui.info(message)
   if (store.user.cid !== '') bindPush(phone)
 }
