@@ -29,12 +29,17 @@ export function enterSignedIn(grant: SignInGrant, phone: string, message: string
 /**
  * A request that gives the account its password (registration, reset), then `login/dologin`
  * with that password, the busy indicator open through both. A refusal or failure of either is
- * reported here; on success both values come back.
+ * reported here; on success both values come back. Once another session has begun since the
+ * form of `showing` sent the first, nobody is signed in over it.
  */
-export async function thenSignIn<T>(first: () => Promise<Outcome<T>>, phone: string, password: string): Promise<{ value: T; grant: SignInGrant } | null> {
+export async function thenSignIn<T>(first: () => Promise<Outcome<T>>, phone: string, password: string, showing: Showing): Promise<{ value: T; grant: SignInGrant } | null> {
   const { ui } = platform()
   ui.showBusy()
   const done = await first()
+  if (done.kind === 'ok' && !showing.sameSession()) {
+    ui.hideBusy()
+    return null
+  }
   const signedIn = done.kind === 'ok' ? await signIn(phone, password) : done
   ui.hideBusy()
   if (done.kind === 'ok' && signedIn.kind === 'ok') return { value: done.value, grant: signedIn.value }
