@@ -307,6 +307,18 @@ describe('controls', () => {
     expect(router.currentRoute.value.fullPath).toBe('/reservations/7')
   })
 
+  it('should book the listing shown, when the load of the next one has failed', async () => {
+    Object.assign(useAppStore().user, { token: 't0k', tokenType: 'Bearer' })
+    const { wrapper, router } = await showDetail()
+    answerDetail = () => ({ code: 0, msg: '房源不存在', data: '' })
+    open('lmDetail', { id: '8' })
+    await settle()
+    expect(textOf(wrapper, 'detail-name')).toBe('房源7')
+    await wrapper.get('[data-test=book-viewing]').trigger('click')
+    await settle()
+    expect(router.currentRoute.value.fullPath).toBe('/reservations/7')
+  })
+
   it('should dial the hotline on 电话咨询, and go back with the backward transition on the arrow', async () => {
     const { wrapper, router } = await showDetail()
     await wrapper.get('[data-test=call-hotline]').trigger('click')
