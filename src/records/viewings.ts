@@ -29,7 +29,7 @@ export function readAppointment(row: ReplyBody): ViewingAppointment {
   const tags = list(row.lable) ?? []
   return {
     id: text(row.id),
-    state: text(row.state).trim(),
+    state: text(row.state),
     real_name: text(row.real_name),
     tel: text(row.tel),
     space_id: text(row.space_id),
