@@ -3,11 +3,22 @@ import { createUser } from './account'
 import type { Db } from './db'
 import { dateText, dateTimeText } from './http'
 import { avatarSvg, gradientSvg } from './pictures'
+import { passwordMatches } from './security'
 
 export const demoAccounts = [
   { phone: '13800000001', nickname: '小林', role: '租客' },
   { phone: '13900000002', nickname: '周先生', role: '租客兼房东' },
 ] as const
+
+export const DEFAULT_DEMO_PASSWORD = 'lumora123'
+
+/** Whether the first demo account still signs in with `password` (a database keeps the password it was seeded with). */
+export function demoPasswordHolds(db: Db, password: string): boolean {
+  const row = db.prepare('SELECT password_hash, salt FROM users WHERE phone = ?').get(demoAccounts[0].phone) as
+    | { password_hash: string; salt: string }
+    | undefined
+  return row !== undefined && passwordMatches(password, row.password_hash, row.salt)
+}
 
 /** Small deterministic generator, so every fresh database holds the same listings. */
 function generator(seed: number) {

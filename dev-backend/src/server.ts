@@ -15,7 +15,7 @@ import { listingRoutes } from './listings'
 import { messageRoutes } from './messages'
 import { paymentRoutes } from './payment'
 import { mountPushChannel, PushHub, pushRoutes } from './push'
-import { seed } from './seed'
+import { DEFAULT_DEMO_PASSWORD, seed } from './seed'
 import { serviceRoutes } from './services'
 import { tenancyRoutes } from './tenancy'
 
@@ -114,7 +114,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
   const log = options.log ?? ((line: string) => console.log(line))
   const { db, fresh } = openDb(options.dbFile ?? 'dev-backend/data/lumora.sqlite')
-  if (fresh) seed(db, { password: options.demoPassword ?? 'lumora123' })
+  if (fresh) seed(db, { password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD })
 
   const push = new PushHub()
   const imgApp = new Hono()
