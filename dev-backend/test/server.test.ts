@@ -1,5 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { request } from 'node:http'
+import { Agent, request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -22,6 +22,33 @@ describe('CORS', () => {
   it('does not allow another origin', async () => {
     const res = await fetch(`${b.server.apiUrl}get_key`, { headers: { Origin: 'http://evil.example' } })
     expect(res.headers.get('access-control-allow-origin')).toBeNull()
+  })
+})
+
+describe('a body over the limit', () => {
+  /** Sends on `agent`, whose one socket is kept alive between requests; resolves with the status and the Connection header. */
+  function send(agent: Agent, path: string, body?: Buffer): Promise<{ status: number; connection: string | undefined }> {
+    const { hostname, port } = new URL(b.server.apiUrl)
+    return new Promise((resolve, reject) => {
+      const headers = body ? { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': body.length } : undefined
+      const req = request({ hostname, port, path, method: body ? 'POST' : 'GET', agent, headers, timeout: 10_000 }, (res) => {
+        res.resume()
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, connection: res.headers.connection }))
+      })
+      // The refused body may still be on its way when the server closes; that is the sender's loss only.
+      req.on('socket', (socket) => socket.on('error', () => {}))
+      req.on('timeout', () => req.destroy(new Error('no answer')))
+      req.on('error', reject)
+      req.end(body)
+    })
+  }
+
+  it('is refused on a connection that then closes, so the next request gets its answer', async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+    const refused = await send(agent, '/api/login/dologin', Buffer.alloc(4 * 1024 * 1024, 0x61))
+    expect(refused).toEqual({ status: 413, connection: 'close' })
+    expect((await send(agent, '/api/get_key')).status).toBe(200)
+    agent.destroy()
   })
 })
 
