@@ -43,7 +43,13 @@ function requestsTo(page: Page, path: string) {
   return seen
 }
 
-const goTo = (page: Page, path: string) => page.evaluate((hash) => (window.location.hash = hash), `#${path}`)
+/** Moves to `path` as an address change does, and waits until its screen has come in. */
+async function goTo(page: Page, path: string) {
+  await page.evaluate((hash) => (window.location.hash = hash), `#${path}`)
+  await expect(page).toHaveURL(new RegExp(`#${path}$`))
+  await page.waitForTimeout(50)
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
+}
 
 async function tokenOf(page: Page, phone: string) {
   const reply = await page.request.post(api('login/dologin'), { form: { phone, password: DEMO_PASSWORD } })
@@ -62,21 +68,28 @@ async function pickToday(page: Page) {
 }
 
 test('a booking confirmed while the user fills the form of another listing moves nobody', async ({ page }) => {
-  const [first, second] = await listingIds(page)
+  const [first] = await listingIds(page)
   await signInAs(page, demoAccounts.tenant)
-  await openClient(page, `/reservations/${first}`)
+  await openClient(page, `/detail/${first}`)
+  await page.getByTestId('book-viewing').click()
   await page.getByPlaceholder('请输入约看人姓名').fill('第一位')
   await page.getByPlaceholder('请输入约看人手机号').fill('13812345678')
   await pickToday(page)
   const booking = await holdReplies(page, 'looking')
   await page.getByTestId('viewing-submit').click()
-  await goTo(page, `/detail/${second}`)
-  await goTo(page, `/reservations/${second}`)
+  await page.getByTestId('viewing-form').getByTestId('header-back').click()
+  await expect(page).toHaveURL(new RegExp(`#/detail/${first}$`))
+  await page.getByTestId('detail-recommended').getByTestId('listing-row').first().click()
+  await expect(page).not.toHaveURL(new RegExp(`#/detail/${first}$`))
+  await page.getByTestId('book-viewing').click()
+  await expect(page).toHaveURL(/#\/reservations\/\d+$/)
+  const second = page.url()
   await expect(page.getByPlaceholder('请输入约看人姓名')).toHaveValue('')
   await page.getByPlaceholder('请输入约看人姓名').fill('第二位')
   await booking.release()
   await expect(page.getByText('预约成功')).toBeVisible()
-  await expect(page).toHaveURL(new RegExp(`#/reservations/${second}$`))
+  await page.waitForTimeout(300)
+  expect(page.url()).toBe(second)
   await expect(page.getByPlaceholder('请输入约看人姓名')).toHaveValue('第二位')
 })
 
