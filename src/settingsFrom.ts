@@ -4,7 +4,7 @@ export function settingsFrom(env: Readonly<Record<string, string | boolean | und
   return {
     /** Base of every request URL; ends in a slash. */
     apiPath: value('VITE_API_PATH') || 'http://localhost:8070/api/',
-    /** Base of picture paths the backend sends; no trailing slash. */
+    /** Base of picture paths the backend sends: an origin, perhaps with a folder; no trailing slash. */
     img: value('VITE_IMG_BASE') || 'http://localhost:8072',
     /** The service hotline that "电话咨询" dials: ten digits in groups of 3, 4 and 3. */
     hotline: value('VITE_HOTLINE') || '400-6686-888',
