@@ -81,6 +81,30 @@ test('a feed row opens its detail, drawn with its map; a recommended row opens o
   expect(mapScripts).toHaveLength(1)
 })
 
+test('a map script that failed to load is asked for again at the next listing; until a map is drawn the box shows the address', async ({ page }) => {
+  const asked: string[] = []
+  await page.route(/^https:\/\/api\.map\.baidu\.com\//, async (route) => {
+    asked.push(route.request().url())
+    // Offline at the first listing; the network is back for the next.
+    if (asked.length === 1) await route.abort('internetdisconnected')
+    else await route.fulfill({ contentType: 'text/javascript', body: MAP_STUB })
+  })
+  await openClient(page, '/index')
+  const rows = page.getByTestId('feed').getByTestId('listing-row')
+  await rows.first().click()
+  const address = detail(page).getByTestId('brief-row').filter({ hasText: '位置' }).locator('dd')
+  await expect(address).not.toHaveText('')
+  await expect(detail(page).getByTestId('map-address')).toHaveText((await address.textContent()) ?? '')
+  await expect.poll(() => asked.length).toBe(1)
+  await expect(detail(page).getByTestId('map-address')).toBeVisible()
+
+  await page.goBack()
+  await rows.nth(1).click()
+  await expect(detail(page).getByTestId('map-box')).toHaveAttribute('data-drawn', /@16$/)
+  await expect(detail(page).getByTestId('map-address')).toHaveCount(0)
+  expect(asked).toHaveLength(2)
+})
+
 test('约看 signed out opens the login screen; the back arrow plays the backward transition', async ({ page }) => {
   await answerMapScript(page)
   await openClient(page, '/index')
