@@ -72,3 +72,28 @@ for (const visit of routeVisits()) {
     expect(missing).toEqual([])
   })
 }
+
+/** Replies whose records lack the members that name their controls. */
+const namelessRecords: Record<string, object> = {
+  bank_card_list: { code: 1, msg: '成功', data: [{ id: 901 }, { id: 902, bank_card_number: '' }] },
+  cleaning_type1: { code: 1, msg: '成功', data: [{ id: 801, son: [{ id: 8011 }] }, { id: 802, cleaning_name: '', son: [] }] },
+  singlePushMsg: { code: 0, msg: '消息不存在' },
+}
+
+test('controls keep an accessible name when a reply lacks their text, and a toast is no nameless dialog', async ({ page }) => {
+  await signInAs(page, VISITOR.phone)
+  await page.route(/\/api\/(bank_card_list|cleaning_type1|singlePushMsg)(\?|$)/, (route) => {
+    const path = new URL(route.request().url()).pathname.split('/').at(-1)!
+    return route.fulfill({ json: namelessRecords[path] })
+  })
+  const findings: string[] = []
+  for (const path of ['/bankProving', '/zkzdPay/6', '/serivicePay/15/1', '/cleaningType', '/lookNew/12']) {
+    await openClient(page, path)
+    await settled(page)
+    // The nameless group of the first tab opens on its sub-item without a label.
+    if (path === '/cleaningType') await page.getByTestId('type-group-name').first().click()
+    if (path === '/lookNew/12') await expect(page.locator('.van-toast').filter({ hasText: '消息不存在' })).toBeVisible()
+    findings.push(...(await seriousFindings(page)).map((line) => `${path}: ${line}`))
+  }
+  expect(findings).toEqual([])
+})
