@@ -2,6 +2,7 @@ import { allowMultipleToast, showConfirmDialog, showFailToast, showLoadingToast,
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import './prompt.css'
+import './toast.css'
 import { h, ref } from 'vue'
 
 import type { UiToolkit } from './ui'
@@ -22,7 +23,7 @@ export function createVantToolkit(): UiToolkit {
   return {
     // A toast is a message, not a dialog: announced as it appears, an error at once.
     info: (text, duration = 2000) => say(() => showToast({ message: text, duration, ...live('status') })),
-    error: (text, duration = 2000) => say(() => showFailToast({ message: text, duration, ...live('alert') })),
+    error: (text, duration = 2000) => say(() => showFailToast({ message: text, duration, className: 'lm-toast--error', ...live('alert') })),
     showBusy(text = '') {
       busy?.close()
       busy = showLoadingToast({ message: text, forbidClick: true, duration: 0, ...live('status') })
