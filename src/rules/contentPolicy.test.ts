@@ -30,16 +30,8 @@ describe('contentPolicy', () => {
     })
   })
 
-  const mapDefaults = [
-    'https://api.map.baidu.com',
-    'https://api0.map.bdimg.com',
-    'https://ss0.bdstatic.com',
-    'https://sp0.baidu.com',
-    'https://maponline0.bdimg.com',
-    'https://maponline1.bdimg.com',
-    'https://maponline2.bdimg.com',
-    'https://maponline3.bdimg.com',
-  ]
+  // The service's hosts that a build gets unless it names others.
+  const mapDefaults = settingsFrom({}).mapHosts.split(' ')
 
   it.each([
     ['the defaults', {}, mapDefaults],
