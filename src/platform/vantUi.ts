@@ -2,9 +2,13 @@ import { allowMultipleToast, showConfirmDialog, showFailToast, showLoadingToast,
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import './prompt.css'
+import './toast.css'
 import { h, ref } from 'vue'
 
 import type { UiToolkit } from './ui'
+
+/** The role a toast's box takes instead of the toolkit's "dialog"; the toolkit passes it on to the box. */
+const live = (role: 'status' | 'alert') => ({ role }) as object
 
 export function createVantToolkit(): UiToolkit {
   // The busy indicator is a toast of its own, so closing it never takes a message with it.
@@ -17,11 +21,12 @@ export function createVantToolkit(): UiToolkit {
     message = show()
   }
   return {
-    info: (text, duration = 2000) => say(() => showToast({ message: text, duration })),
-    error: (text, duration = 2000) => say(() => showFailToast({ message: text, duration })),
+    // A toast is a message, not a dialog: announced as it appears, an error at once.
+    info: (text, duration = 2000) => say(() => showToast({ message: text, duration, ...live('status') })),
+    error: (text, duration = 2000) => say(() => showFailToast({ message: text, duration, className: 'lm-toast--error', ...live('alert') })),
     showBusy(text = '') {
       busy?.close()
-      busy = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      busy = showLoadingToast({ message: text, forbidClick: true, duration: 0, ...live('status') })
     },
     hideBusy() {
       busy?.close()

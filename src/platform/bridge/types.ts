@@ -50,6 +50,12 @@ export interface Bridge {
   convertToMapCoordinates(point: MapPoint): Promise<MapPoint | null>
   openSystemMap(destination: MapPoint, title: string, origin: MapPoint): void
   openWebPage(url: string): void
+  /**
+   * Holds an external page from the tap until its address arrives (a signing page that a
+   * request has to fetch first): call the returned function once, with the address, or with
+   * null to let the page go. A browser opens a window only while it handles a tap.
+   */
+  reserveWebPage(): (url: string | null) => void
   alert(message: string): Promise<void>
   dial(number: string): void
 }

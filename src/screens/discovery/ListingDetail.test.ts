@@ -176,6 +176,18 @@ describe('the listing detail', () => {
     expect(events).toEqual(['details 7', 'map 104.07,30.66', 'recommend city_id=12&first_recommend=0'])
   })
 
+  it('should show the listing\'s address in the map box until its map is drawn', async () => {
+    delete (window as { BMap?: unknown }).BMap
+    const { wrapper } = await showDetail()
+    expect(textOf(wrapper, 'map-address')).toBe('成都市锦江区春熙路8号')
+
+    installMapStub()
+    await new Promise((resolve) => setTimeout(resolve, 600))
+    await settle()
+    expect(events).toContain('map 104.07,30.66')
+    expect(wrapper.find('[data-test=map-address]').exists()).toBe(false)
+  })
+
   it('should reload on every return, replacing the recommended rows', async () => {
     const { wrapper } = await showDetail()
     let round = 0
