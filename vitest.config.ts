@@ -1,18 +1,20 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
 
-export default mergeConfig(
-  viteConfig,
-  defineConfig({
-    test: {
-      environment: 'happy-dom',
-      // Unit tests load no outside script; one that the client adds counts as loaded, without noise.
-      environmentOptions: { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: true } } },
-      include: ['src/**/*.test.ts'],
-      setupFiles: ['src/test/setup.ts'],
-      restoreMocks: true,
-      // Vant's per-component styles are CSS files inside node_modules.
-      server: { deps: { inline: ['vant'] } },
-    },
-  }),
+export default defineConfig((env) =>
+  mergeConfig(
+    viteConfig(env),
+    defineConfig({
+      test: {
+        environment: 'happy-dom',
+        // Unit tests load no outside script; one that the client adds counts as loaded, without noise.
+        environmentOptions: { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: true } } },
+        include: ['src/**/*.test.ts'],
+        setupFiles: ['src/test/setup.ts'],
+        restoreMocks: true,
+        // Vant's per-component styles are CSS files inside node_modules.
+        server: { deps: { inline: ['vant'] } },
+      },
+    }),
+  ),
 )

@@ -17,5 +17,13 @@ const pinia = createPinia()
 app.use(pinia)
 useAppStore(pinia).restore()
 startAtRoot()
-app.use(createAppRouter())
+const router = createAppRouter()
+app.use(router)
 app.mount('#app')
+// In a browser a service worker keeps the client's files on the device; the phone shell has them already.
+if (import.meta.env.PROD && import.meta.env.MODE !== 'phone') {
+  void router
+    .isReady()
+    .then(() => import('./platform/serviceWorker'))
+    .then((worker) => worker.keepFilesOnDevice(() => router.currentRoute.value.name === 'ydy'))
+}

@@ -24,6 +24,7 @@ describe('contentPolicy', () => {
       'img-src': ["'self'", 'http://img.example.com:8072', 'http://api.example.com:8070', 'data:', 'blob:', 'https://tiles.example.com', 'https://style.example.com:8443'],
       'font-src': ["'self'", 'data:'],
       'connect-src': ["'self'", 'http://api.example.com:8070', 'http://push.example.com:8070', 'https://tiles.example.com', 'https://style.example.com:8443'],
+      'worker-src': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
       'form-action': ["'none'"],

@@ -22,8 +22,8 @@ const sources = (...items: (string | null)[]) => [...new Set(items.filter((item)
  * The client's content security policy, from the build's settings: its own files, the
  * backend and picture server it was built for, the map script's host and the map service's
  * other hosts (tiles, pictures, its style sheet), the demo push channel when there is one,
- * and nothing else. No inline script or style attribute: the toolkit sets its styles through
- * the DOM, which the policy does not govern.
+ * the client's own service worker, and nothing else. No inline script or style attribute: the
+ * toolkit sets its styles through the DOM, which the policy does not govern.
  */
 export function contentPolicy(settings: Pick<Settings, 'apiPath' | 'img' | 'mapScript' | 'mapHosts' | 'demoPushUrl'>): string {
   const api = originOf(settings.apiPath)
@@ -39,6 +39,8 @@ export function contentPolicy(settings: Pick<Settings, 'apiPath' | 'img' | 'mapS
     // The toolkit's icon font is inlined in its CSS; its fallback on a font CDN stays blocked.
     "font-src 'self' data:",
     `connect-src ${sources("'self'", api, push, ...mapHosts)}`,
+    // The service worker that keeps the client's files on the device, and no other.
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",

@@ -1,0 +1,49 @@
+interface WaitingWorker {
+  postMessage(message: unknown): void
+}
+
+/** What the client asks of the browser's service workers (`navigator.serviceWorker`). */
+export interface WorkerContainer {
+  readonly controller: object | null
+  register(url: string, options: RegistrationOptions): Promise<unknown>
+  getRegistration(scope: string): Promise<{ readonly waiting: WaitingWorker | null } | undefined>
+  addEventListener(type: 'controllerchange', listener: () => void, options: { once: true }): void
+}
+
+// Beside index.html, whatever folder the client is published in.
+const WORKER = './sw.js'
+const SCOPE = './'
+
+/**
+ * A new build installs in the background while the old one runs and waits until no screen of the
+ * old one is open. A start that finds it still waiting (the browser kept the old page's tab) lets it
+ * take over at once and starts again from its files, while the guide is all there is to lose: so a
+ * client is never more than one start behind. Once the user has moved on, the start is left alone.
+ */
+export async function takeOverIfWaiting(container: WorkerContainer, stillStarting: () => boolean, restart: () => void): Promise<void> {
+  const registration = await container.getRegistration(SCOPE).catch(() => undefined)
+  if (!registration?.waiting || !container.controller || !stillStarting()) return
+  container.addEventListener('controllerchange', restart, { once: true })
+  registration.waiting.postMessage({ type: 'SKIP_WAITING' })
+}
+
+/** Registers the worker that keeps the client's own files on the device; refused, the client starts from the network as before. */
+export async function registerWorker(container: WorkerContainer): Promise<void> {
+  // The worker's script is always asked of the server, never of the HTTP cache.
+  await container.register(WORKER, { scope: SCOPE, updateViaCache: 'none' }).catch(() => undefined)
+}
+
+/**
+ * In browsers, right after the first frame: a waiting build takes over; once the page has loaded
+ * and is idle, the worker is registered, so that its first downloads come after the start's own.
+ */
+export function keepFilesOnDevice(stillStarting: () => boolean): void {
+  const container = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined
+  // No worker without a secure origin or in some private windows.
+  if (!container) return
+  void takeOverIfWaiting(container, stillStarting, () => window.location.reload())
+  const register = () => void registerWorker(container)
+  const whenIdle = () => (window.requestIdleCallback ? window.requestIdleCallback(register, { timeout: 5000 }) : window.setTimeout(register, 1000))
+  if (document.readyState === 'complete') whenIdle()
+  else window.addEventListener('load', whenIdle, { once: true })
+}
