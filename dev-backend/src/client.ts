@@ -34,6 +34,15 @@ async function buildPolicy(root: string): Promise<string | undefined> {
   }
 }
 
+/**
+ * The build names its files under assets/ by their contents' hash, so they never change. index.html,
+ * the service worker and the other files keep their names from build to build: they are asked again
+ * at every use, or an old build would outlive its deployment.
+ */
+function cacheControl(rel: string): string {
+  return rel.startsWith(`assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
 /** Serves the client's production build; nothing outside its folder can be reached. */
 export function clientApp(dir: string): Hono {
   const root = resolve(dir)
@@ -58,7 +67,7 @@ export function clientApp(dir: string): Hono {
       const policy = await buildPolicy(root)
       return c.body(new Uint8Array(body), 200, {
         'Content-Type': types[extname(file).toLowerCase()] ?? 'application/octet-stream',
-        'Cache-Control': 'no-cache',
+        'Cache-Control': cacheControl(rel),
         'X-Content-Type-Options': 'nosniff',
         ...(policy ? { 'Content-Security-Policy': policy } : {}),
       })

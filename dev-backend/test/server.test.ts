@@ -86,6 +86,7 @@ describe('serving the client build', () => {
       `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; img-src &#39;self&#39; data:"><title>Lumora</title>`,
     )
     writeFileSync(join(dir, 'dist/assets/app.js'), 'console.log(1)')
+    writeFileSync(join(dir, 'dist/sw.js'), 'self.addEventListener("fetch", () => {})')
     writeFileSync(join(dir, 'secret.txt'), 'do not serve')
     server = await startServer({ apiPort: 0, imgPort: 0, clientPort: 0, clientDir: join(dir, 'dist'), dbFile: join(dir, 'db.sqlite'), log: () => {} })
   })
@@ -101,11 +102,20 @@ describe('serving the client build', () => {
     expect((await fetch(`${server.clientUrl}/assets/app.js`)).headers.get('content-type')).toContain('javascript')
   })
 
-  it('sends the policy that the build wrote into index.html as a header too', async () => {
-    for (const path of ['/', '/assets/app.js']) {
+  it('sends the policy that the build wrote into index.html as a header too, the service worker included', async () => {
+    for (const path of ['/', '/assets/app.js', '/sw.js']) {
       const res = await fetch(`${server.clientUrl}${path}`)
       expect(res.headers.get('content-security-policy')).toBe("default-src 'self'; img-src 'self' data:")
     }
+  })
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/assets/app.js', 'public, max-age=31536000, immutable'],
+  ])('lets HTTP caches keep %s only as long as its name stays true to its contents', async (path, cacheControl) => {
+    expect((await fetch(`${server.clientUrl}${path}`)).headers.get('cache-control')).toBe(cacheControl)
   })
 
   it('lets its own origin call the API', async () => {
