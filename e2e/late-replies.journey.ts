@@ -100,6 +100,8 @@ test('the details of an earlier show of the profile never replace the nickname o
   const firstDetails = await holdReplies(page, 'get-details')
   await goTo(page, '/szMy')
   await page.getByTestId('nickname-row').click()
+  // The form fills in the nickname from its own details; typing before that would race with it.
+  await expect(page.getByTestId('nickname-input')).not.toHaveValue('')
   await page.getByTestId('nickname-input').fill('新的昵称')
   await page.getByTestId('nickname-save').click()
   await expect(page).toHaveURL(/#\/szMy$/)
