@@ -10,7 +10,7 @@
  */
 import type { BrowserContext, CDPSession, Page } from '@playwright/test'
 import { swipe } from '../../e2e/fixtures'
-import { benchBrowser, phoneContext } from './browser'
+import { benchBrowser, phoneContext, touchTap } from './browser'
 import { addStaticPage, median, startDemo, type Demo } from './demo'
 
 const RUNS = 3
@@ -116,17 +116,6 @@ async function firstPaint(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number
 }
 
-/** A one-finger tap through the browser's own touch input, as a phone gives it. */
-async function tap(page: Page, selector: string) {
-  const box = await page.locator(selector).boundingBox()
-  if (!box) throw new Error(`nothing to tap at ${selector}`)
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
 interface RunFigures {
   staticFcp: number
   guideFcp: number
@@ -169,7 +158,7 @@ async function startRun(context: BrowserContext, demo: Demo, staticPage: string)
   await page.waitForTimeout(PAGE_LOOK_MS)
   phase = 'home'
   const tappedAt = Date.now()
-  await tap(page, '[data-test=guide-start]')
+  await touchTap(page, page.locator('[data-test=guide-start]'))
   await page.waitForFunction(() => window.benchStart.picture !== undefined && window.benchStart.row !== undefined, undefined, { timeout: 60_000 })
   // Whatever the first screen still asks for once it has drawn its rows counts as well.
   await page.waitForTimeout(2000)
