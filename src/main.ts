@@ -2,10 +2,11 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { usePlatform } from './platform'
 import { startAtRoot } from './platform/startLocation'
-import { createVantUi } from './platform/ui'
+import { createVantUi, loadBusyIndicator } from './platform/ui'
 import RootView from './shell/RootView.vue'
 import { createAppRouter } from './shell/router'
 import { installSafetyNet } from './shell/safety'
+import { prefetchWhenIdle } from './shell/screenFiles'
 import { useAppStore } from './shell/store'
 import './styles.css'
 
@@ -17,5 +18,9 @@ const pinia = createPinia()
 app.use(pinia)
 useAppStore(pinia).restore()
 startAtRoot()
-app.use(createAppRouter())
+const router = createAppRouter()
+app.use(router)
 app.mount('#app')
+// A slow wait for a screen's files shows the busy indicator, whose own files must not be the wait:
+// they come ahead too, after those of the screens the guide leads to.
+void router.isReady().then(() => prefetchWhenIdle([loadBusyIndicator]))

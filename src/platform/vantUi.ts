@@ -1,16 +1,15 @@
-import { allowMultipleToast, showConfirmDialog, showFailToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { showConfirmDialog, showFailToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import './prompt.css'
 import { h, ref } from 'vue'
+import { createVantBusy } from './vantBusy'
 
 import type { UiToolkit } from './ui'
 
 export function createVantToolkit(): UiToolkit {
-  // The busy indicator is a toast of its own, so closing it never takes a message with it.
-  allowMultipleToast()
+  const busy = createVantBusy()
   let message: ToastWrapperInstance | null = null
-  let busy: ToastWrapperInstance | null = null
   // A new message replaces the one before, as a single toast would.
   const say = (show: () => ToastWrapperInstance) => {
     message?.close()
@@ -19,14 +18,7 @@ export function createVantToolkit(): UiToolkit {
   return {
     info: (text, duration = 2000) => say(() => showToast({ message: text, duration })),
     error: (text, duration = 2000) => say(() => showFailToast({ message: text, duration })),
-    showBusy(text = '') {
-      busy?.close()
-      busy = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
-    },
-    hideBusy() {
-      busy?.close()
-      busy = null
-    },
+    ...busy,
     async prompt(message, placeholder = '') {
       const value = ref('')
       try {

@@ -29,6 +29,10 @@ describe('contentPolicy', () => {
     })
   })
 
+  it("allows the start page's inline stylesheet by its hash alone", () => {
+    expect(directives(contentPolicy(settingsFrom({}), ['q0Zy+AbC=']))['style-src']).toEqual(["'self'", "'sha256-q0Zy+AbC='"])
+  })
+
   it.each([
     ['no push channel', {}, 'connect-src', ["'self'", 'http://localhost:8070']],
     ['the push channel on the API host', { VITE_DEMO_PUSH_URL: 'http://localhost:8070/dev/push/events' }, 'connect-src', ["'self'", 'http://localhost:8070']],

@@ -2,7 +2,8 @@ import { config, type VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { stopPushRegistration } from '@/shell/push'
-import { routeTable } from '@/shell/routes'
+import { routeTable, screenOf } from '@/shell/routes'
+import { screenLoaders } from '@/shell/screens'
 import { useAppStore } from '@/shell/store'
 import { settings } from '@/settings'
 import { useMswServer } from '@/test/msw'
@@ -56,7 +57,10 @@ export const oddReplies: Shape[] = [
 export function holdEveryScreen(shapes: readonly Shape[]) {
   const server = useMswServer()
   /** One case per distinct screen: routes that share a screen (the placeholder) are one case. */
-  const screens = routeTable.filter((route, i) => routeTable.findIndex((other) => other.screen === route.screen) === i)
+  const drawnBy = (route: (typeof routeTable)[number]) => screenLoaders[route.name] ?? route.screen
+  const screens = routeTable
+    .filter((route, i) => routeTable.findIndex((other) => drawnBy(other) === drawnBy(route)) === i)
+    .map((route) => ({ ...route, screen: screenOf(route) }))
 
   const errors: string[] = []
   const onRejection = (reason: unknown) => errors.push(`unhandled rejection: ${reason instanceof Error ? reason.message : String(reason)}`)
