@@ -43,8 +43,8 @@ function startPage(): Plugin {
           const file = /\bhref="\.\/([^"]+)"/.exec(tag)?.[1]
           const asset = file ? bundle[file] : undefined
           if (!file || asset?.type !== 'asset') return tag
+          // The file stays: the lazy chunks' preloads list the entry's styles, and fetch them once.
           styles.push(String(asset.source))
-          delete bundle[file]
           return '<!--lumora:styles-->'
         })
         const css = [...styles, firstPageStyle()].join('')

@@ -45,10 +45,10 @@ for (const name of initial) {
     if (LAZY_LIBRARIES.some((library) => library.test(path))) strayScreens.push(path)
   }
 }
-for (const file of css) cssBytes += gzipSync(assets.get(file)?.source ?? '').length
-// The entry's styles are written into index.html (see the start page in vite.config.ts): they count all the same.
-const html = String(assets.get('index.html')?.source ?? '')
-for (const [, style = ''] of html.matchAll(/<style>([\s\S]*?)<\/style>/g)) cssBytes += gzipSync(style).length
+// The entry's styles are written into index.html (see the start page in vite.config.ts): what counts is what is written there.
+const inline = [...String(assets.get('index.html')?.source ?? '').matchAll(/<style>([\s\S]*?)<\/style>/g)].map(([, style = '']) => style)
+if (inline.length) for (const style of inline) cssBytes += gzipSync(style).length
+else for (const file of css) cssBytes += gzipSync(assets.get(file)?.source ?? '').length
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const total = jsBytes + cssBytes
