@@ -24,14 +24,19 @@ const TARGETS = { fcpRatio: 1.5, homeFrame: 300, firstRows: 1500 }
 declare global {
   interface Window {
     /** Times of the run, in the page's clock: the client's takeover, the tap, and the frames after it. */
-    benchStart: { takeover?: number; tap?: number; home?: number; row?: number; picture?: number }
+    benchStart: { takeover?: number; tap?: number; home?: number; row?: number; picture?: number; shifts: { at: number; value: number }[] }
   }
 }
 
 /** Watches, from before the client loads, for its takeover and, after the tap, for the frames that matter. */
 function watchFrames() {
-  window.benchStart = {}
+  window.benchStart = { shifts: [] }
   const marks = window.benchStart
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+      if (!entry.hadRecentInput) marks.shifts.push({ at: entry.startTime, value: entry.value })
+    }
+  }).observe({ type: 'layout-shift', buffered: true })
   new MutationObserver((_, observer) => {
     if (!document.querySelector('[data-v-app]')) return
     marks.takeover = performance.now()
@@ -72,35 +77,47 @@ interface Traffic {
 
 const noTraffic = (): Traffic => ({ files: 0, fileBytes: 0, api: 0, pictures: 0, pictureBytes: 0, lastDone: 0 })
 
-/** Sorts every request of the page into the traffic before the tap or after it, as `phase()` says when it is sent. */
-async function recordTraffic(cdp: CDPSession, demo: Demo, phase: () => 'guide' | 'home') {
-  const traffic = { guide: noTraffic(), home: noTraffic() }
-  const sent = new Map<string, { phase: 'guide' | 'home'; kind: 'file' | 'api' | 'picture' | 'other' }>()
+type Phase = 'guide' | 'home' | 'ahead'
+
+/**
+ * Records every request of the page that finishes; `sortedBy(phase)` then sorts them, by when each
+ * was sent (wall clock, ms), into the traffic while the guide showed, after the tap until the home
+ * page's first rows (what the first screen needed), and after that (fetched ahead for the screens
+ * that may come next).
+ */
+async function recordTraffic(cdp: CDPSession, demo: Demo) {
+  const sent = new Map<string, { wallTime: number; kind: 'file' | 'api' | 'picture' | 'other' }>()
+  const finished: { wallTime: number; kind: 'file' | 'api' | 'picture'; bytes: number; doneAt: number }[] = []
   const client = new URL(demo.clientUrl).origin
   const api = new URL(demo.apiBase).origin
-  cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+  cdp.on('Network.requestWillBeSent', ({ requestId, request, wallTime }) => {
     if (sent.has(requestId)) return
     const origin = request.url.startsWith('data:') ? '' : new URL(request.url).origin
     const kind = origin === client ? 'file' : origin === api ? (request.url.includes('/dev/push/') ? 'other' : 'api') : origin ? 'picture' : 'other'
-    sent.set(requestId, { phase: phase(), kind })
+    sent.set(requestId, { wallTime: wallTime * 1000, kind })
   })
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
     const request = sent.get(requestId)
-    if (!request || request.kind === 'other') return
-    const into = traffic[request.phase]
-    if (request.kind === 'file') {
-      into.files++
-      into.fileBytes += encodedDataLength
-    } else if (request.kind === 'api') {
-      into.api++
-    } else {
-      into.pictures++
-      into.pictureBytes += encodedDataLength
-    }
-    into.lastDone = Date.now()
+    if (request && request.kind !== 'other') finished.push({ wallTime: request.wallTime, kind: request.kind, bytes: encodedDataLength, doneAt: Date.now() })
   })
   await cdp.send('Network.enable')
-  return traffic
+  return (phase: (wallTime: number) => Phase): Record<Phase, Traffic> => {
+    const traffic: Record<Phase, Traffic> = { guide: noTraffic(), home: noTraffic(), ahead: noTraffic() }
+    for (const request of finished) {
+      const into = traffic[phase(request.wallTime)]
+      if (request.kind === 'file') {
+        into.files++
+        into.fileBytes += request.bytes
+      } else if (request.kind === 'api') {
+        into.api++
+      } else {
+        into.pictures++
+        into.pictureBytes += request.bytes
+      }
+      into.lastDone = Math.max(into.lastDone, request.doneAt)
+    }
+    return traffic
+  }
 }
 
 async function slowPhone(page: Page): Promise<CDPSession> {
@@ -125,6 +142,9 @@ interface RunFigures {
   firstPicture: number
   guide: Traffic
   home: Traffic
+  ahead: Traffic
+  /** Layout shifts after the tap. */
+  cls: number
   /** How long before the tap the last file asked for while the guide showed had arrived (ms). */
   readyBeforeTap: number
 }
@@ -142,8 +162,7 @@ async function startRun(context: BrowserContext, demo: Demo, staticPage: string)
 
   const page = await context.newPage()
   const cdp = await slowPhone(page)
-  let phase: 'guide' | 'home' = 'guide'
-  const traffic = await recordTraffic(cdp, demo, () => phase)
+  const trafficBy = await recordTraffic(cdp, demo)
   await page.addInitScript(watchFrames)
   await page.goto(`${demo.clientUrl}/`, { waitUntil: 'commit' })
   const guideFcp = await firstPaint(page)
@@ -156,7 +175,6 @@ async function startRun(context: BrowserContext, demo: Demo, staticPage: string)
   }
   await page.locator('[data-test=guide-start]').waitFor()
   await page.waitForTimeout(PAGE_LOOK_MS)
-  phase = 'home'
   const tappedAt = Date.now()
   await touchTap(page, page.locator('[data-test=guide-start]'))
   await page.waitForFunction(() => window.benchStart.picture !== undefined && window.benchStart.row !== undefined, undefined, { timeout: 60_000 })
@@ -164,6 +182,8 @@ async function startRun(context: BrowserContext, demo: Demo, staticPage: string)
   await page.waitForTimeout(2000)
   const marks = await page.evaluate(() => window.benchStart)
   const tapAt = marks.tap!
+  const origin = await page.evaluate(() => performance.timeOrigin)
+  const traffic = trafficBy((wallTime) => (wallTime < origin + tapAt ? 'guide' : wallTime <= origin + marks.row! ? 'home' : 'ahead'))
   await page.close()
   return {
     staticFcp,
@@ -174,6 +194,8 @@ async function startRun(context: BrowserContext, demo: Demo, staticPage: string)
     firstPicture: marks.picture! - tapAt,
     guide: traffic.guide,
     home: traffic.home,
+    ahead: traffic.ahead,
+    cls: marks.shifts.filter((shift) => shift.at >= tapAt).reduce((sum, shift) => sum + shift.value, 0),
     readyBeforeTap: tappedAt - traffic.guide.lastDone,
   }
 }
@@ -204,7 +226,9 @@ try {
   console.log(`  while the guide showed: ${traffic((r) => r.guide)}; the last in ${s(mid((r) => r.readyBeforeTap))} before the tap`)
   console.log(`  tap on 开启美好之旅 → home shell's first frame ${s(mid((r) => r.homeFrame))} (target at most ${s(TARGETS.homeFrame)})`)
   console.log(`  tap → first listing row with its text ${s(mid((r) => r.firstRow))} (target at most ${s(TARGETS.firstRows)}); its picture ${s(mid((r) => r.firstPicture))}`)
-  console.log(`  after the tap: ${traffic((r) => r.home)}`)
+  console.log(`  after the tap, until the first rows: ${traffic((r) => r.home)}`)
+  console.log(`  then, fetched ahead for the next screens: ${traffic((r) => r.ahead)}`)
+  console.log(`  layout shift after the tap (CLS): ${mid((r) => r.cls).toFixed(3)}, worst run ${Math.max(...runs.map((r) => r.cls)).toFixed(3)} (target 0)`)
 } finally {
   await browser.close()
   await demo.close()

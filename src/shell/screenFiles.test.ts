@@ -2,7 +2,10 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { usePlatform } from '@/platform'
 import { createMemoryUi } from '@/platform/testing'
+import { browserHttp } from '@/platform/http'
+import { api, useMswServer } from '@/test/msw'
 import { heldReply } from '@/test/screens'
+import { http, HttpResponse } from 'msw'
 import { FILES_BUSY_AFTER_MS, prefetchWhenIdle, whileFilesLoad } from './screenFiles'
 
 // The login screen's files arrive only when a test lets them.
@@ -21,6 +24,7 @@ vi.mock('./screens', async () => {
   }
 })
 
+const server = useMswServer()
 let ui: ReturnType<typeof createMemoryUi>
 beforeEach(() => {
   ui = createMemoryUi()
@@ -87,5 +91,26 @@ describe('fetching ahead', () => {
       await vi.advanceTimersByTimeAsync(2000)
     }
     expect(done).toEqual(['home asked', 'home in', 'detail asked', 'busy indicator asked', 'busy indicator in'])
+  })
+})
+
+describe('fetching ahead while the backend answers', () => {
+  it('should wait until no request to the backend is open', async () => {
+    vi.useRealTimers()
+    const reply = heldReply<void>()
+    server.use(
+      http.post(api('livespace/list'), async () => {
+        await reply.reply
+        return HttpResponse.json({ data: [] })
+      }),
+    )
+    const asked = browserHttp({ method: 'POST', url: api('livespace/list'), headers: {} })
+    let fetched = false
+    prefetchWhenIdle([async () => void (fetched = true)])
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    expect(fetched).toBe(false)
+    reply.release()
+    await asked
+    await vi.waitFor(() => expect(fetched).toBe(true))
   })
 })

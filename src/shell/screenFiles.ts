@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { networkQuiet, whenNetworkQuiet } from '@/platform/http'
 
 /** A wait for files shorter than this shows nothing: a fast network never flashes the indicator. */
 export const FILES_BUSY_AFTER_MS = 300
@@ -32,8 +33,8 @@ let fetching = false
 
 /**
  * Fetches the files of screens the user is likely to open next, once the page has loaded, one
- * after another in the order asked, each when the browser is idle, so that they never hold back
- * what is on screen. Skipped when the user asked the browser to save data. A failure is left for
+ * after another in the order asked, each when no request to the backend is open and the browser
+ * is idle, so that they never hold back what is on screen. Skipped when the user asked the browser to save data. A failure is left for
  * the real opening to meet.
  */
 export function prefetchWhenIdle(loads: readonly (() => Promise<unknown>)[]): void {
@@ -44,7 +45,11 @@ export function prefetchWhenIdle(loads: readonly (() => Promise<unknown>)[]): vo
   void (async () => {
     await loaded()
     for (let next = ahead.shift(); next; next = ahead.shift()) {
-      await idle()
+      // A reply often brings the next request (page 2 after a full page 1): quiet must last past an idle moment.
+      do {
+        await whenNetworkQuiet()
+        await idle()
+      } while (!networkQuiet())
       try {
         await next()
       } catch {
