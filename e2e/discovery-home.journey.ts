@@ -66,3 +66,62 @@ test('a hot keyword opens the listing search with that keyword in its search box
   await expect(page.getByTestId('tab-bar')).toBeVisible()
   await expect(page.getByTestId('tab-bar-item').filter({ hasText: '房源' })).toHaveClass(/lm-footer__tab--on/)
 })
+
+test('without a touch screen the guide moves by mouse drags and the arrow keys, and announces its pages', async ({ page }) => {
+  await openClient(page)
+  const announced = page.getByTestId('guide-announcement')
+  await expect(announced).toHaveText('第1页，共4页：智能管理')
+  const drag = async (dx: number) => {
+    await page.mouse.move(200, 420)
+    await page.mouse.down()
+    await page.mouse.move(200 + dx / 2, 420, { steps: 3 })
+    await page.mouse.move(200 + dx, 420, { steps: 3 })
+    await page.mouse.up()
+  }
+  await drag(-160)
+  await expect(page.getByRole('heading', { name: '舒适惬意' })).toBeInViewport()
+  await expect(announced).toHaveText('第2页，共4页：舒适惬意')
+  await drag(-160)
+  // The drag onto the last page ends over it: that is no tap, and the guide stays.
+  await drag(-160)
+  await expect(page.getByTestId('guide-start')).toHaveText('开启美好之旅')
+  await expect(page).toHaveURL(/#\/$/)
+
+  await page.keyboard.press('ArrowLeft')
+  await expect(announced).toHaveText('第3页，共4页：绿色生活')
+  await page.keyboard.press('ArrowRight')
+  await page.keyboard.press('ArrowRight')
+  await expect(page).toHaveURL(/#\/index$/)
+})
+
+test('the first rows and the strip take the places held for them: nothing moves when they arrive', async ({ page }) => {
+  // The first replies take a while, as on a slow network.
+  await page.route(/\/livespace\/(list|recommend_list)$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500))
+    await route.continue()
+  })
+  await page.addInitScript(() => {
+    const shifts: number[] = []
+    Object.assign(window, { layoutShifts: shifts })
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+        if (!entry.hadRecentInput) shifts.push(entry.value)
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  await openClient(page)
+  await passGuide(page)
+  const placeholders = page.getByTestId('feed').getByTestId('listing-row-placeholder')
+  await expect(placeholders).toHaveCount(5)
+  await expect(page.getByTestId('strip-card-placeholder')).toHaveCount(3)
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"]'))
+  const held = { row: await placeholders.first().boundingBox(), card: await page.getByTestId('strip-card-placeholder').first().boundingBox() }
+  const before = await page.evaluate(() => (window as unknown as { layoutShifts: number[] }).layoutShifts.length)
+
+  await expect(feedRows(page).first()).toBeVisible()
+  await expect(page.getByTestId('strip-card').first()).toBeVisible()
+  await expect(placeholders).toHaveCount(0)
+  expect({ row: await feedRows(page).first().boundingBox(), card: await page.getByTestId('strip-card').first().boundingBox() }).toEqual(held)
+  const shifts = await page.evaluate((from) => (window as unknown as { layoutShifts: number[] }).layoutShifts.slice(from), before)
+  expect(shifts).toEqual([])
+})

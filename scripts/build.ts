@@ -1,20 +1,18 @@
 /**
  * Production build with the bundle budget: the entry chunk, its static imports and
- * their CSS, gzipped, must stay within 53 KB (the aim is 50 KB: every run says how far
- * it is), and no screen but the start screen
- * may sit in them (every other screen loads as its own chunk), nor the HTML sanitiser,
- * which only the about page needs.
+ * their CSS (written into index.html), gzipped, must stay within 50 KB, and no screen but
+ * the start screen may sit in them (every other screen loads as its own chunk), nor the HTML
+ * sanitiser, which only the about page needs.
  */
 import { gzipSync } from 'node:zlib'
 import { relative } from 'node:path'
 import { build, type Rollup } from 'vite'
 
 // Most of the entry is Vue, vue-router and Pinia, and Vue is one module: every Vue feature that
-// any screen uses lands in the entry. The budget holds today's size; the aim is the target.
-const BUDGET_BYTES = 53 * 1024
-const AIM_BYTES = 50 * 1024
+// any screen uses lands in the entry. At 400 kbit/s, 50 KB take a second to arrive.
+const BUDGET_BYTES = 50 * 1024
 // The start screen is the only screen allowed in the entry.
-const START_SCREENS = [/src\/screens\/discovery\/WelcomeGuide\.vue/, /src\/shell\/RoutePlaceholder\.vue/]
+const START_SCREENS = [/src\/screens\/discovery\/(WelcomeGuide\.vue|guidePages\.ts)/]
 const LAZY_LIBRARIES = [/node_modules\/dompurify\//]
 
 const output = (await build({ logLevel: 'warn' })) as Rollup.RollupOutput | Rollup.RollupOutput[]
@@ -47,14 +45,16 @@ for (const name of initial) {
     if (LAZY_LIBRARIES.some((library) => library.test(path))) strayScreens.push(path)
   }
 }
-for (const file of css) cssBytes += gzipSync(assets.get(file)?.source ?? '').length
+// The entry's styles are written into index.html (see the start page in vite.config.ts): what counts is what is written there.
+const inline = [...String(assets.get('index.html')?.source ?? '').matchAll(/<style>([\s\S]*?)<\/style>/g)].map(([, style = '']) => style)
+if (inline.length) for (const style of inline) cssBytes += gzipSync(style).length
+else for (const file of css) cssBytes += gzipSync(assets.get(file)?.source ?? '').length
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const total = jsBytes + cssBytes
 console.log(`entry bundle (gzip): JS ${kb(jsBytes)} + CSS ${kb(cssBytes)} = ${kb(total)} of ${kb(BUDGET_BYTES)}; ${chunks.size - initial.size} lazy chunks`)
 
 let failed = false
-if (total > AIM_BYTES && total <= BUDGET_BYTES) console.log(`entry bundle above the aim of ${kb(AIM_BYTES)} by ${kb(total - AIM_BYTES)}`)
 if (total > BUDGET_BYTES) {
   console.error(`bundle budget exceeded by ${kb(total - BUDGET_BYTES)}`)
   failed = true

@@ -2,10 +2,11 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { usePlatform } from './platform'
 import { startAtRoot } from './platform/startLocation'
-import { createVantUi } from './platform/ui'
+import { createVantUi, loadBusyIndicator } from './platform/ui'
 import RootView from './shell/RootView.vue'
 import { createAppRouter } from './shell/router'
 import { installSafetyNet } from './shell/safety'
+import { prefetchWhenIdle } from './shell/screenFiles'
 import { useAppStore } from './shell/store'
 import './styles.css'
 
@@ -20,6 +21,9 @@ startAtRoot()
 const router = createAppRouter()
 app.use(router)
 app.mount('#app')
+// A slow wait for a screen's files shows the busy indicator, whose own files must not be the wait:
+// they come ahead too, after those of the screens the guide leads to.
+void router.isReady().then(() => prefetchWhenIdle([loadBusyIndicator]))
 // In a browser a service worker keeps the client's files on the device; the phone shell has them already.
 if (import.meta.env.PROD && import.meta.env.MODE !== 'phone') {
   void router

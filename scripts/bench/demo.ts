@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
@@ -57,4 +57,17 @@ export const median = (values: readonly number[]): number => {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = Math.floor(sorted.length / 2)
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
+}
+
+/**
+ * The floor of a first paint: a page that needs nothing to draw (title and two lines of text),
+ * served beside the client by the same server. Returns its address.
+ */
+export function addStaticPage(demo: Demo): string {
+  writeFileSync(
+    join(demo.outDir, 'bench-static.html'),
+    '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+      '<title>Lumora | 会员制精品公寓</title></head><body><h1>Lumora</h1><p>会员制精品公寓</p></body></html>',
+  )
+  return `${demo.clientUrl}/bench-static.html`
 }

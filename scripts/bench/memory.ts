@@ -1,14 +1,17 @@
 /**
- * `npm run bench:memory`: the JS heap, after a forced collection, with the home shell alone and
- * then after every route has been opened once in the same run (all kept alive, signed in);
- * prints both and their ratio.
+ * `npm run bench:memory`: the JS heap, after a forced collection, with the home shell alone, after
+ * one pass that opens every route of the route table (signed in, all kept alive), and after nine
+ * more such passes. Every screen stays alive once shown, so the first pass grows the heap by design;
+ * the later passes must not: their ratio tells whether anything (a listener, a timer, an observer,
+ * a cached reply list) is left behind per visit. Also names the screens that added the most in pass 1.
  */
 import { signInAs } from '../../e2e/fixtures'
 import { VISITOR, routeVisits, settled } from '../../e2e/routeVisits'
 import { phoneBrowser } from './browser'
 import { startDemo } from './demo'
 
-const TARGET_RATIO = 2
+const PASSES = 10
+const TARGET_RATIO = 1.1
 
 const demo = await startDemo()
 const { browser, context, version } = await phoneBrowser()
@@ -34,7 +37,7 @@ try {
   const home = await heap()
 
   const visits = routeVisits()
-  // What each screen adds once it has been shown, so that a screen that holds too much is named.
+  // What each screen adds at its first show, so that a screen that holds too much is named.
   const growth: { name: string; bytes: number }[] = []
   let before = home
   for (const visit of visits) {
@@ -44,16 +47,21 @@ try {
     before = now
   }
   await go('/index')
-  const all = await heap()
+  const firstPass = await heap()
+  for (let pass = 2; pass <= PASSES; pass++) {
+    for (const visit of visits) await go(visit.path)
+    await go('/index')
+  }
+  const lastPass = await heap()
 
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
-  const ratio = all / home
   console.log(`bench:memory — ${version}, JS heap after a forced collection`)
   console.log(`  home shell alone: ${mb(home)}`)
-  console.log(`  after opening all ${visits.length} routes once: ${mb(all)}`)
-  console.log(`  ratio: ${ratio.toFixed(2)} (target at most ${TARGET_RATIO})`)
+  console.log(`  after opening all ${visits.length} routes once: ${mb(firstPass)} (${(firstPass / home).toFixed(2)} × the home shell alone: every screen kept alive)`)
+  console.log(`  after ${PASSES} passes: ${mb(lastPass)}`)
+  console.log(`  ratio pass ${PASSES} / pass 1: ${(lastPass / firstPass).toFixed(2)} (target at most ${TARGET_RATIO})`)
   const top = growth.sort((a, b) => b.bytes - a.bytes).slice(0, 5)
-  console.log(`  most added by one screen: ${top.map((g) => `${g.name} ${mb(g.bytes)}`).join(', ')}`)
+  console.log(`  most added by one screen in pass 1: ${top.map((g) => `${g.name} ${mb(g.bytes)}`).join(', ')}`)
 } finally {
   await browser.close()
   await demo.close()

@@ -3,12 +3,10 @@
  * served by the demo backend, three runs; prints the medians and, as the ratio, the start screen's
  * first paint against a static page served the same way in the same run.
  */
-import { writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromiumVersion, requireChromium } from '../chromium'
-import { median, startDemo } from './demo'
+import { addStaticPage, median, startDemo } from './demo'
 
 const RUNS = 3
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const
@@ -18,12 +16,7 @@ type Figures = Record<(typeof CATEGORIES)[number] | keyof typeof METRICS, number
 
 const chromePath = requireChromium()
 const demo = await startDemo()
-// The floor: what the same server and browser give a page that needs nothing to draw.
-writeFileSync(
-  join(demo.outDir, 'bench-static.html'),
-  '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
-    '<title>Lumora | 会员制精品公寓</title></head><body><h1>Lumora</h1><p>会员制精品公寓</p></body></html>',
-)
+const staticPage = addStaticPage(demo)
 const chrome = await chromeLauncher.launch({
   chromePath,
   chromeFlags: ['--headless=new', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
@@ -46,7 +39,7 @@ try {
   const floors: number[] = []
   for (let i = 0; i < RUNS; i++) {
     runs.push(await audit(`${demo.clientUrl}/`))
-    floors.push((await audit(`${demo.clientUrl}/bench-static.html`)).FCP)
+    floors.push((await audit(staticPage)).FCP)
   }
   const mid = (key: keyof Figures) => median(runs.map((r) => r[key]))
   const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`

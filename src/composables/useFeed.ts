@@ -41,6 +41,8 @@ export interface Feed<Row> {
   loading: Ref<boolean>
   /** No load-on-scroll: page 1 of the current search is on its way or has not been shown. */
   paused: Ref<boolean>
+  /** Page 1 of the current search is on its way (until its reply or failure). */
+  waiting: Ref<boolean>
   /** A later page failed: load-on-scroll waits until the user moves away from the end, or pulls. */
   stalled: Ref<boolean>
   /** The pull-to-refresh spinner. */
@@ -63,6 +65,7 @@ export function useFeed<Row>(options: FeedOptions<Row>): Feed<Row> {
   const finished = ref(false)
   const loading = ref(false)
   const paused = ref(true)
+  const waiting = ref(false)
   const stalled = ref(false)
   const refreshing = ref(false)
   /** Counts the page-1 requests; a reply belongs to the one that was current when it was asked for. */
@@ -88,7 +91,10 @@ export function useFeed<Row>(options: FeedOptions<Row>): Feed<Row> {
 
   async function apply(wanted: number, reply: FeedPage<Row> | null): Promise<void> {
     loading.value = false
-    if (wanted === 1) closeSpinnerSoon()
+    if (wanted === 1) {
+      waiting.value = false
+      closeSpinnerSoon()
+    }
     if (!reply) {
       // Trying again at once would send the same failing request in a loop.
       if (wanted > 1) stalled.value = true
@@ -108,11 +114,13 @@ export function useFeed<Row>(options: FeedOptions<Row>): Feed<Row> {
     finished,
     loading,
     paused,
+    waiting,
     stalled,
     refreshing,
     refresh() {
       search++
       paused.value = true
+      waiting.value = true
       stalled.value = false
       loading.value = false
       return fetchPage(1)

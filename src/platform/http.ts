@@ -12,7 +12,19 @@ export type HttpResult =
 
 export type HttpExchange = (request: HttpRequest) => Promise<HttpResult>
 
+let open = 0
+let quiet: (() => void)[] = []
+
+/** Whether no exchange is open. */
+export const networkQuiet = (): boolean => open === 0
+
+/** Resolves once no exchange is open: the moment to fetch anything that can wait. */
+export function whenNetworkQuiet(): Promise<void> {
+  return open === 0 ? Promise.resolve() : new Promise((resolve) => quiet.push(resolve))
+}
+
 export const browserHttp: HttpExchange = async (request) => {
+  open++
   try {
     const response = await fetch(request.url, {
       method: request.method,
@@ -24,5 +36,11 @@ export const browserHttp: HttpExchange = async (request) => {
     return { ok: true, status: response.status, text: await response.text() }
   } catch {
     return { ok: false }
+  } finally {
+    if (--open === 0) {
+      const waiting = quiet
+      quiet = []
+      for (const resolve of waiting) resolve()
+    }
   }
 }

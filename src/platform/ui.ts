@@ -15,6 +15,10 @@ export interface UiToolkit {
   prompt(message: PromptMessage, placeholder?: string): Promise<string | null>
 }
 
+let busyLoaded: Promise<Pick<UiToolkit, 'showBusy' | 'hideBusy'>> | null = null
+/** The busy indicator's files (small, without the icon font); fetched ahead, since a slow wait is when it must show. */
+export const loadBusyIndicator = () => (busyLoaded ??= import('./vantBusy').then((m) => m.createVantBusy()))
+
 /**
  * Vant's toasts and dialogs, loaded on first use: their styles carry the icon font,
  * which the start screen does not need. Calls keep their order while it loads.
@@ -25,8 +29,8 @@ export function createVantUi(): UiToolkit {
   return {
     info: (text, duration) => void vant().then((ui) => ui.info(text, duration)),
     error: (text, duration) => void vant().then((ui) => ui.error(text, duration)),
-    showBusy: (text) => void vant().then((ui) => ui.showBusy(text)),
-    hideBusy: () => void vant().then((ui) => ui.hideBusy()),
+    showBusy: (text) => void loadBusyIndicator().then((busy) => busy.showBusy(text)),
+    hideBusy: () => void loadBusyIndicator().then((busy) => busy.hideBusy()),
     prompt: (message, placeholder) => vant().then((ui) => ui.prompt(message, placeholder)),
   }
 }

@@ -1,20 +1,16 @@
-import { allowMultipleToast, showConfirmDialog, showFailToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { showConfirmDialog, showFailToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import './prompt.css'
 import './toast.css'
 import { h, ref } from 'vue'
+import { createVantBusy, live } from './vantBusy'
 
 import type { UiToolkit } from './ui'
 
-/** The role a toast's box takes instead of the toolkit's "dialog"; the toolkit passes it on to the box. */
-const live = (role: 'status' | 'alert') => ({ role }) as object
-
 export function createVantToolkit(): UiToolkit {
-  // The busy indicator is a toast of its own, so closing it never takes a message with it.
-  allowMultipleToast()
+  const busy = createVantBusy()
   let message: ToastWrapperInstance | null = null
-  let busy: ToastWrapperInstance | null = null
   // A new message replaces the one before, as a single toast would.
   const say = (show: () => ToastWrapperInstance) => {
     message?.close()
@@ -24,14 +20,7 @@ export function createVantToolkit(): UiToolkit {
     // A toast is a message, not a dialog: announced as it appears, an error at once.
     info: (text, duration = 2000) => say(() => showToast({ message: text, duration, ...live('status') })),
     error: (text, duration = 2000) => say(() => showFailToast({ message: text, duration, className: 'lm-toast--error', ...live('alert') })),
-    showBusy(text = '') {
-      busy?.close()
-      busy = showLoadingToast({ message: text, forbidClick: true, duration: 0, ...live('status') })
-    },
-    hideBusy() {
-      busy?.close()
-      busy = null
-    },
+    ...busy,
     async prompt(message, placeholder = '') {
       const value = ref('')
       try {

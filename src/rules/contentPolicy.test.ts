@@ -34,6 +34,10 @@ describe('contentPolicy', () => {
   // The service's hosts that a build gets unless it names others.
   const mapDefaults = settingsFrom({}).mapHosts.split(' ')
 
+  it("allows the start page's inline stylesheet by its hash, and no other inline style", () => {
+    expect(directives(contentPolicy(settingsFrom({}), ['q0Zy+AbC=']))['style-src']).toEqual(["'self'", "'sha256-q0Zy+AbC='", ...mapDefaults])
+  })
+
   it.each([
     ['the defaults', {}, mapDefaults],
     ['hosts apart by blanks and commas, one named twice', { VITE_MAP_HOSTS: ' https://a.example.com ,https://b.example.com\thttps://a.example.com/x ' }, ['https://a.example.com', 'https://b.example.com']],

@@ -23,9 +23,13 @@ const sources = (...items: (string | null)[]) => [...new Set(items.filter((item)
  * backend and picture server it was built for, the map script's host and the map service's
  * other hosts (tiles, pictures, its style sheet), the demo push channel when there is one,
  * the client's own service worker, and nothing else. No inline script or style attribute: the
- * toolkit sets its styles through the DOM, which the policy does not govern.
+ * toolkit sets its styles through the DOM, which the policy does not govern. The one inline
+ * stylesheet, the start page's in index.html, is allowed by its hash (`styleHashes`, base64 SHA-256).
  */
-export function contentPolicy(settings: Pick<Settings, 'apiPath' | 'img' | 'mapScript' | 'mapHosts' | 'demoPushUrl'>): string {
+export function contentPolicy(
+  settings: Pick<Settings, 'apiPath' | 'img' | 'mapScript' | 'mapHosts' | 'demoPushUrl'>,
+  styleHashes: readonly string[] = [],
+): string {
   const api = originOf(settings.apiPath)
   const img = originOf(settings.img)
   const map = overHttps(originOf(settings.mapScript))
@@ -34,7 +38,7 @@ export function contentPolicy(settings: Pick<Settings, 'apiPath' | 'img' | 'mapS
   return [
     "default-src 'self'",
     `script-src ${sources("'self'", map)}`,
-    `style-src ${sources("'self'", ...mapHosts)}`,
+    `style-src ${sources("'self'", ...styleHashes.map((hash) => `'sha256-${hash}'`), ...mapHosts)}`,
     `img-src ${sources("'self'", img, api, 'data:', 'blob:', ...mapHosts)}`,
     // The toolkit's icon font is inlined in its CSS; its fallback on a font CDN stays blocked.
     "font-src 'self' data:",

@@ -1,5 +1,5 @@
-import { flushPromises, mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, watch } from 'vue'
 import { platform } from '@/platform'
 import { memoryRouter } from '@/test/screens'
@@ -92,13 +92,19 @@ describe('city wheel', () => {
     document.body.innerHTML = ''
   })
 
+  /** A tap on the city; the wheel's files load with the first one. */
+  const openWheel = async (wrapper: VueWrapper) => {
+    await wrapper.get('[data-test=header-city]').trigger('click')
+    await vi.waitFor(() => expect(document.querySelector('.van-picker__toolbar')).not.toBeNull(), { timeout: 10_000 })
+    await nextTick()
+  }
+
   const wheelButton = (label: string) =>
     [...document.querySelectorAll<HTMLButtonElement>('.van-picker__toolbar button')].find((b) => b.textContent?.trim() === label)!
 
   it('should confirm a turned wheel: new name shown, city set and saved', async () => {
     const { wrapper } = await mountHeader({ isShow: 4 })
-    await wrapper.get('[data-test=header-city]').trigger('click')
-    await nextTick()
+    await openWheel(wrapper)
     const options = document.querySelectorAll<HTMLElement>('.van-picker-column__item')
     expect([...options].map((o) => o.textContent?.trim())).toEqual(['成都', '深圳'])
     options[1]!.click()
@@ -115,15 +121,13 @@ describe('city wheel', () => {
     const changes: unknown[] = []
     watch(() => store.searchDefault.cityId, (id) => changes.push(id))
 
-    await wrapper.get('[data-test=header-city]').trigger('click')
-    await nextTick()
+    await openWheel(wrapper)
     wheelButton('取消').click()
     await nextTick()
     expect(store.sRefresh).toBe(0)
     expect(platform().keys.get('cityData')).toBeNull()
 
-    await wrapper.get('[data-test=header-city]').trigger('click')
-    await nextTick()
+    await openWheel(wrapper)
     wheelButton('确认').click()
     await nextTick()
     expect(store.sRefresh).toBe(1)

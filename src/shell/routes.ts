@@ -1,60 +1,94 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router'
-import RoutePlaceholder from './RoutePlaceholder.vue'
+import { whileFilesLoad } from './screenFiles'
 import WelcomeGuide from '@/screens/discovery/WelcomeGuide.vue'
 
 type Loader = () => Promise<RouteComponent>
 
-/** Screens that have not been built yet share the placeholder, which shows the route name. */
-const placeholder = RoutePlaceholder
-
-/** Every route of the client: path, name, and the screen it shows. */
-export const routeTable: readonly { path: string; name: string; screen: RouteComponent | Loader }[] = [
-  // The start screen is part of the entry chunk; every other screen loads on first show.
+/**
+ * Every route of the client: path and name. The start screen is part of the entry chunk; every
+ * other screen loads on first show, by the loader of its name in `screens.ts`.
+ */
+export const routeTable: readonly { path: string; name: string; screen?: RouteComponent }[] = [
   { path: '/', name: 'ydy', screen: WelcomeGuide },
-  { path: '/index', name: 'lmIndexSp', screen: () => import('@/screens/discovery/HomeShell.vue') },
-  { path: '/seach', name: 'seach', screen: () => import('@/screens/discovery/KeywordSearch.vue') },
-  { path: '/login', name: 'lmLoginSp', screen: () => import('@/screens/account/LoginForm.vue') },
-  { path: '/res', name: 'lmResSp', screen: () => import('@/screens/account/RegistrationForm.vue') },
-  { path: '/password', name: 'password', screen: () => import('@/screens/account/PasswordReset.vue') },
-  { path: '/cpwd', name: 'lmCpwd', screen: () => import('@/screens/account/PasswordChange.vue') },
-  { path: '/detail/:id', name: 'lmDetail', screen: () => import('@/screens/discovery/ListingDetail.vue') },
-  { path: '/filter', name: 'lmFilterSp', screen: () => import('@/screens/discovery/ListingSearch.vue') },
-  { path: '/reservations/:id', name: 'lmReservationsSp', screen: () => import('@/screens/tenancy/ViewingReservation.vue') },
-  { path: '/szMy', name: 'szMy', screen: () => import('@/screens/account/UserProfile.vue') },
-  { path: '/new', name: 'new', screen: () => import('@/screens/account/MessageList.vue') },
-  { path: '/lookNew/:id', name: 'lookNew', screen: () => import('@/screens/account/MessageView.vue') },
-  { path: '/myName', name: 'lmMyName', screen: () => import('@/screens/account/NicknameEdit.vue') },
-  { path: '/fdht', name: 'lmFdht', screen: () => import('@/screens/tenancy/LandlordContractList.vue') },
-  { path: '/fdzd', name: 'lmFdZd', screen: () => import('@/screens/tenancy/LandlordBillList.vue') },
-  { path: '/fdZdcon/:id', name: 'lmFdZdCon', screen: () => import('@/screens/tenancy/LandlordBillDetail.vue') },
-  { path: '/zkzd', name: 'lmZkZd', screen: () => import('@/screens/tenancy/TenantBillList.vue') },
-  { path: '/zkzdPay/:id', name: 'lmZkZdPay', screen: () => import('@/screens/payment/PayOrder.vue') },
-  { path: '/zkZdCon/:id', name: 'lmZkZdCon', screen: () => import('@/screens/tenancy/TenantBillDetail.vue') },
-  { path: '/zkht', name: 'lmZkht', screen: () => import('@/screens/tenancy/TenantContractList.vue') },
-  { path: '/yk', name: 'lmYk', screen: () => import('@/screens/tenancy/ViewingAppointments.vue') },
-  { path: '/cs', name: 'cs', screen: placeholder },
-  { path: '/ykChange/:id', name: 'lmYkChange', screen: () => import('@/screens/tenancy/AppointmentChange.vue') },
-  { path: '/evaluate/:id', name: 'evaluate', screen: () => import('@/screens/tenancy/ViewingRatingForm.vue') },
-  { path: '/lookEvaluate/:id', name: 'lookEvaluate', screen: () => import('@/screens/tenancy/ViewingRating.vue') },
-  { path: '/set', name: 'lmSetSp', screen: () => import('@/screens/account/SettingsScreen.vue') },
-  { path: '/about', name: 'lmAbout', screen: () => import('@/screens/account/AboutPage.vue') },
-  { path: '/bankProving', name: 'bankProving', screen: () => import('@/screens/payment/BankCards.vue') },
-  { path: '/addBank', name: 'addBank', screen: () => import('@/screens/payment/AddBankCard.vue') },
-  { path: '/idProving', name: 'idProving', screen: () => import('@/screens/account/IdentityVerification.vue') },
-  { path: '/main', name: 'lmMainSp', screen: () => import('@/screens/discovery/HomePage.vue') },
-  { path: '/cleaning', name: 'cleaning', screen: () => import('@/screens/services/ServiceRequest.vue') },
-  { path: '/cleaningType', name: 'cleaningType', screen: () => import('@/screens/services/ServiceTypePicker.vue') },
-  { path: '/cleaningRoom', name: 'cleaningRoom', screen: () => import('@/screens/services/ServiceHomePicker.vue') },
-  { path: '/maintenance', name: 'maintenance', screen: () => import('@/screens/services/ServiceRequest.vue') },
-  { path: '/maintenanceType', name: 'maintenanceType', screen: () => import('@/screens/services/ServiceTypePicker.vue') },
-  { path: '/maintenanceRoom', name: 'maintenanceRoom', screen: () => import('@/screens/services/ServiceHomePicker.vue') },
-  { path: '/serviceOrder', name: 'serviceOrder', screen: () => import('@/screens/services/ServiceOrderList.vue') },
-  { path: '/serviceOrderCon/:id/:type', name: 'serviceOrderCon', screen: () => import('@/screens/services/ServiceOrderDetail.vue') },
-  { path: '/serivicelookEvaluate/:id/:type', name: 'serivicelookEvaluate', screen: () => import('@/screens/services/ServiceEvaluation.vue') },
-  { path: '/serivicePay/:id/:type', name: 'serivicePay', screen: () => import('@/screens/payment/PayOrder.vue') },
-  { path: '/serviceEvaluate/:id/:type', name: 'serviceEvaluate', screen: () => import('@/screens/services/ServiceEvaluation.vue') },
+  { path: '/index', name: 'lmIndexSp' },
+  { path: '/seach', name: 'seach' },
+  { path: '/login', name: 'lmLoginSp' },
+  { path: '/res', name: 'lmResSp' },
+  { path: '/password', name: 'password' },
+  { path: '/cpwd', name: 'lmCpwd' },
+  { path: '/detail/:id', name: 'lmDetail' },
+  { path: '/filter', name: 'lmFilterSp' },
+  { path: '/reservations/:id', name: 'lmReservationsSp' },
+  { path: '/szMy', name: 'szMy' },
+  { path: '/new', name: 'new' },
+  { path: '/lookNew/:id', name: 'lookNew' },
+  { path: '/myName', name: 'lmMyName' },
+  { path: '/fdht', name: 'lmFdht' },
+  { path: '/fdzd', name: 'lmFdZd' },
+  { path: '/fdZdcon/:id', name: 'lmFdZdCon' },
+  { path: '/zkzd', name: 'lmZkZd' },
+  { path: '/zkzdPay/:id', name: 'lmZkZdPay' },
+  { path: '/zkZdCon/:id', name: 'lmZkZdCon' },
+  { path: '/zkht', name: 'lmZkht' },
+  { path: '/yk', name: 'lmYk' },
+  { path: '/cs', name: 'cs' },
+  { path: '/ykChange/:id', name: 'lmYkChange' },
+  { path: '/evaluate/:id', name: 'evaluate' },
+  { path: '/lookEvaluate/:id', name: 'lookEvaluate' },
+  { path: '/set', name: 'lmSetSp' },
+  { path: '/about', name: 'lmAbout' },
+  { path: '/bankProving', name: 'bankProving' },
+  { path: '/addBank', name: 'addBank' },
+  { path: '/idProving', name: 'idProving' },
+  { path: '/main', name: 'lmMainSp' },
+  { path: '/cleaning', name: 'cleaning' },
+  { path: '/cleaningType', name: 'cleaningType' },
+  { path: '/cleaningRoom', name: 'cleaningRoom' },
+  { path: '/maintenance', name: 'maintenance' },
+  { path: '/maintenanceType', name: 'maintenanceType' },
+  { path: '/maintenanceRoom', name: 'maintenanceRoom' },
+  { path: '/serviceOrder', name: 'serviceOrder' },
+  { path: '/serviceOrderCon/:id/:type', name: 'serviceOrderCon' },
+  { path: '/serivicelookEvaluate/:id/:type', name: 'serivicelookEvaluate' },
+  { path: '/serivicePay/:id/:type', name: 'serivicePay' },
+  { path: '/serviceEvaluate/:id/:type', name: 'serviceEvaluate' },
 ]
 
+/**
+ * Where a screen's controls lead most often (a route name, or a number: a tab of the home shell):
+ * their files are fetched once the screen has shown and the browser is idle, so that the tap
+ * finds them in. The guide is shown at every launch, for four swipes, before the home shell.
+ */
+const leadsTo: Readonly<Record<string, readonly (string | number)[]>> = {
+  ydy: ['lmIndexSp'],
+  lmIndexSp: [2, 'lmDetail', 3],
+  lmDetail: ['lmReservationsSp'],
+}
+
+/** Loads the screen of a route other than the start screen (its loaders' file comes first). */
+export const loadScreen = (name: string): Promise<RouteComponent> =>
+  import('./screens').then(async ({ screenLoaders }) => {
+    const load = screenLoaders[name]
+    if (!load) throw new Error(`no screen for the route ${name}`)
+    const screen = await load()
+    return 'default' in screen ? screen.default : screen
+  })
+
+/** The screen of a route, or its loader. */
+export const screenOf = (route: (typeof routeTable)[number]): RouteComponent | Loader => route.screen ?? (() => loadScreen(route.name))
+
+/** The loaders of the screens that `name` leads to, for fetching ahead. */
+export function screensAfter(name: string): (() => Promise<unknown>)[] {
+  return (leadsTo[name] ?? []).map((next) =>
+    typeof next === 'number' ? () => import('./screens').then((screens) => screens.loadHomeTab(next)) : () => loadScreen(next),
+  )
+}
+
+/** The route records; a screen whose files are still loading when it is opened shows the busy indicator after a moment. */
 export function routeRecords(): RouteRecordRaw[] {
-  return routeTable.map(({ path, name, screen }) => ({ path, name, component: screen }))
+  return routeTable.map((route) => ({
+    path: route.path,
+    name: route.name,
+    component: route.screen ?? (() => whileFilesLoad(loadScreen(route.name))),
+  }))
 }

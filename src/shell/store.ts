@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, reactive, ref } from 'vue'
 import { platform } from '@/platform'
-import { record, text } from './api/reply'
+import { record, text } from './api/readers'
 import { LOGGED_OUT, savedKeys } from './keys'
 
 export interface SessionRecord {

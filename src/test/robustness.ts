@@ -2,7 +2,8 @@ import { config, type VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { stopPushRegistration } from '@/shell/push'
-import { routeTable } from '@/shell/routes'
+import { routeTable, screenOf } from '@/shell/routes'
+import { screenLoaders } from '@/shell/screens'
 import { useAppStore } from '@/shell/store'
 import { settings } from '@/settings'
 import type { RouteComponent } from 'vue-router'
@@ -51,7 +52,10 @@ export const oddReplies: Shape[] = [
 ]
 
 /** One case per distinct screen: routes that share a screen (the placeholder) are one case. */
-const screens = routeTable.filter((route, i) => routeTable.findIndex((other) => other.screen === route.screen) === i)
+const drawnBy = (route: (typeof routeTable)[number]) => screenLoaders[route.name] ?? route.screen
+const screens = routeTable
+  .filter((route, i) => routeTable.findIndex((other) => drawnBy(other) === drawnBy(route)) === i)
+  .map((route) => ({ ...route, screen: screenOf(route) }))
 
 /** Errors that escape a screen (Vue's handler, unhandled rejections), gathered for the test to see. */
 function escapedErrors() {

@@ -2,6 +2,9 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter, type RouteComponent } from 'vue-router'
+
+/** A screen, or a loader of one, as a route takes it. */
+type RawRouteComponent = RouteComponent | (() => Promise<RouteComponent>)
 import { installNavigation, open } from '@/shell/navigation'
 import RootView from '@/shell/RootView.vue'
 
@@ -17,7 +20,7 @@ export async function settle(): Promise<void> {
 }
 
 /** A memory-history router over `routes` (name → [path, screen]) with the shell's rules, at `start`. */
-export async function memoryRouter(routes: Record<string, [path: string, screen?: RouteComponent]>, start = '/') {
+export async function memoryRouter(routes: Record<string, [path: string, screen?: RawRouteComponent]>, start = '/') {
   const history = createMemoryHistory()
   const router = createRouter({
     history,
@@ -39,12 +42,20 @@ export function hostRouter() {
  * The root view as the client shows it, starting on the guide's route and then opening
  * `name` as a forward move, so the screen is kept alive like every screen.
  */
-export async function showScreen(routes: Record<string, [path: string, screen?: RouteComponent]>, name?: string) {
-  const router = await memoryRouter({ ydy: ['/'], ...routes })
+export async function showScreen(routes: Record<string, [path: string, screen?: RawRouteComponent]>, name?: string) {
+  // A screen that loads its files lazily is loaded first: in a test that takes longer than `settle` waits.
+  const loaded = await Promise.all(Object.entries(routes).map(async ([key, [path, screen]]) => [key, [path, await resolveScreen(screen)]] as const))
+  const router = await memoryRouter({ ydy: ['/'], ...Object.fromEntries(loaded) })
   const wrapper = mount(RootView, { global: { plugins: [router] }, attachTo: document.body })
   if (name) open(name)
   await settle()
   return { router, wrapper }
+}
+
+async function resolveScreen(screen: RawRouteComponent | undefined): Promise<RouteComponent | undefined> {
+  if (typeof screen !== 'function' || 'displayName' in screen || 'props' in screen || '__vccOpts' in screen) return screen as RouteComponent | undefined
+  const loaded = await (screen as () => Promise<RouteComponent | { default: RouteComponent }>)()
+  return 'default' in loaded ? loaded.default : loaded
 }
 
 /** What the client sent, by request path, with GET queries and POST bodies alike as form text. */

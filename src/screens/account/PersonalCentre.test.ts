@@ -8,7 +8,7 @@ import { useAppStore } from '@/shell/store'
 import { settings } from '@/settings'
 import { api, useMswServer } from '@/test/msw'
 import { requestLog, settle, showScreen } from '@/test/screens'
-import HomeShell from '../discovery/HomeShell.vue'
+import { homeShellScreen } from '../discovery/homeTabs'
 
 // The home tab stands in as a blank, so the centre can be reached by a tap on 我的.
 vi.mock('../discovery/HomePage.vue', async () => {
@@ -51,7 +51,7 @@ const signIn = () => Object.assign(useAppStore().user, { token: 'tok-1', tokenTy
 /** The home shell showing the "我的" tab. */
 async function showCentre() {
   useAppStore().setFooterNum({ footerNum: 3 })
-  const { router, wrapper } = await showScreen({ lmIndexSp: ['/index', HomeShell], ...paths }, 'lmIndexSp')
+  const { router, wrapper } = await showScreen({ lmIndexSp: ['/index', homeShellScreen], ...paths }, 'lmIndexSp')
   // The shell loads its tab on first selection; the first import can take seconds under load.
   await vi.waitFor(() => wrapper.get('[data-test=personal-centre]'), { timeout: 10_000 })
   await settle()
@@ -120,7 +120,7 @@ describe('personal centre', () => {
   it('should load the details once when selected and once more each time the shell is shown again', async () => {
     signIn()
     useAppStore().setFooterNum({ footerNum: 1 })
-    const { wrapper } = await showScreen({ lmIndexSp: ['/index', HomeShell], ...paths }, 'lmIndexSp')
+    const { wrapper } = await showScreen({ lmIndexSp: ['/index', homeShellScreen], ...paths }, 'lmIndexSp')
     await vi.waitFor(() => wrapper.get('[data-test=home-stub]'), { timeout: 10_000 })
     await wrapper.findAll('[data-test=tab-bar-item]').find((item) => item.text() === '我的')!.trigger('click')
     await vi.waitFor(() => wrapper.get('[data-test=personal-centre]'), { timeout: 10_000 })
@@ -151,8 +151,9 @@ describe('sharing Lumora', () => {
     phone.state.services = [createMemoryShareService({ id: 'qq' }).service, service]
     const shown = await showCentre()
     await entry(shown.wrapper, '分享Lumora').trigger('click')
+    // The sheet's files load with the first tap.
+    await vi.waitFor(() => expect(sheetOpen(shown.wrapper)).toBe(true), { timeout: 10_000 })
     await settle()
-    expect(sheetOpen(shown.wrapper)).toBe(true)
     return shown
   }
   const tapTarget = async (wrapper: VueWrapper, scene: string) => {

@@ -9,7 +9,7 @@ import { goBack, open } from '@/shell/navigation'
 import { stopPushRegistration } from '@/shell/push'
 import { useAppStore } from '@/shell/store'
 import { api, useMswServer } from '@/test/msw'
-import { placeListEnd, requestLog, scrollPage, settle, showScreen } from '@/test/screens'
+import { heldReply, placeListEnd, requestLog, scrollPage, settle, showScreen } from '@/test/screens'
 import HomePage from './HomePage.vue'
 
 const server = useMswServer()
@@ -142,6 +142,66 @@ describe('home feed', () => {
     wrapper.findComponent(PullRefresh).vm.$emit('refresh')
     await settle()
     expect(log.sent.slice(before).map((item) => `${item.path} ${new URLSearchParams(item.body).get('page') ?? ''}`)).toEqual(['livespace/list 1'])
+  })
+})
+
+describe('placeholders while the first replies are on their way', () => {
+  const placeholders = (wrapper: VueWrapper) => ({
+    rows: wrapper.findAll('[data-test=feed] [data-test=listing-row-placeholder]').length,
+    cards: wrapper.findAll('[data-test=strip-card-placeholder]').length,
+  })
+
+  it('should hold the places of a page of rows and of the strip, and give them up to the rows that come', async () => {
+    const feedReply = heldReply<void>()
+    const stripReply = heldReply<void>()
+    server.use(
+      http.post(api('livespace/list'), async ({ request }) => {
+        await log.record('livespace/list', request)
+        await feedReply.reply
+        return HttpResponse.json({ total: 2, data: [listing('a'), listing('b')] })
+      }),
+      http.post(api('livespace/recommend_list'), async ({ request }) => {
+        await log.record('livespace/recommend_list', request)
+        await stripReply.reply
+        return HttpResponse.json({ code: 1, data: [listing('r')] })
+      }),
+    )
+    const { wrapper } = await showHome()
+    expect(placeholders(wrapper)).toEqual({ rows: 5, cards: 3 })
+    expect(feedRows(wrapper)).toEqual([])
+
+    feedReply.release()
+    await settle()
+    expect(feedRows(wrapper)).toEqual(['房源a', '房源b'])
+    expect(placeholders(wrapper)).toEqual({ rows: 0, cards: 3 })
+    stripReply.release()
+    await settle()
+    expect(placeholders(wrapper)).toEqual({ rows: 0, cards: 0 })
+    expect(stripNames(wrapper)).toEqual(['房源r'])
+  })
+
+  it('should give up the places on a failure or a refusal, leaving nothing that pretends to load', async () => {
+    pages = { 2: [null] }
+    answerStrip = () => ({ code: 0, msg: '', data: [] })
+    const { wrapper } = await showHome()
+    expect(placeholders(wrapper)).toEqual({ rows: 0, cards: 0 })
+    expect(feedRows(wrapper)).toEqual([])
+  })
+
+  it('should keep the rows shown, without placeholders, while another city\'s page 1 is on its way', async () => {
+    const { wrapper } = await showHome()
+    const held = heldReply<void>()
+    server.use(
+      http.post(api('livespace/list'), async () => {
+        await held.reply
+        return HttpResponse.json({ total: 0, data: [] })
+      }),
+    )
+    useAppStore().setCity({ cityId: 12, cityName: '深圳', cityIndex: 1 })
+    await settle()
+    expect(feedRows(wrapper)).toEqual(['房源2-1-0', '房源2-1-1', '房源2-1-2'])
+    expect(placeholders(wrapper).rows).toBe(0)
+    held.release()
   })
 })
 

@@ -1,9 +1,9 @@
 import { type VueWrapper } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { goBack, open } from '@/shell/navigation'
 import { useAppStore } from '@/shell/store'
 import { settle, showScreen } from '@/test/screens'
-import HomeShell from './HomeShell.vue'
+import { homeShellScreen, loadTab } from './homeTabs'
 
 // Each tab stands in as a stub that logs its steps and, like the real ones, shows or hides the bar.
 const { log, stubTab } = vi.hoisted(() => {
@@ -31,7 +31,7 @@ vi.mock('./KeywordSearch.vue', () => stubTab('keywords', 'hide'))
 
 
 async function startShell() {
-  const { wrapper } = await showScreen({ lmIndexSp: ['/index', HomeShell], lmDetail: ['/detail/:id'] }, 'lmIndexSp')
+  const { wrapper } = await showScreen({ lmIndexSp: ['/index', homeShellScreen], lmDetail: ['/detail/:id'] }, 'lmIndexSp')
   return wrapper
 }
 
@@ -42,6 +42,11 @@ const tapTab = async (wrapper: VueWrapper, label: string) => {
   await wrapper.findAll('[data-test=tab-bar-item]').find((item) => item.text() === label)!.trigger('click')
   await settle()
 }
+
+// The tabs' files are in, as after the guide: what is tested here is when each tab runs its steps.
+beforeAll(async () => {
+  for (const tab of [1, 2, 3, 4]) await loadTab(tab)
+})
 
 beforeEach(() => {
   log.length = 0

@@ -8,7 +8,7 @@ import { stopPushRegistration } from '@/shell/push'
 import { useAppStore } from '@/shell/store'
 import { api, useMswServer } from '@/test/msw'
 import { settle, showScreen } from '@/test/screens'
-import HomeShell from './HomeShell.vue'
+import { homeShellScreen } from './homeTabs'
 
 // The listing search has its own tests; here it only has to bring the tab bar back, as it does.
 vi.mock('./ListingSearch.vue', async () => {
@@ -53,7 +53,7 @@ afterEach(() => {
 /** The home shell on the home page; a tap on the header's search box opens the keyword tab. */
 async function openKeywordTab() {
   useAppStore().setFooterNum({ footerNum: 1 })
-  const { wrapper } = await showScreen({ lmIndexSp: ['/index', HomeShell], lmDetail: ['/detail/:id'] }, 'lmIndexSp')
+  const { wrapper } = await showScreen({ lmIndexSp: ['/index', homeShellScreen], lmDetail: ['/detail/:id'] }, 'lmIndexSp')
   // The real tabs load as their own modules; the first import takes a while.
   await vi.waitFor(() => expect(wrapper.find('[data-test=home-page]').exists()).toBe(true), MODULE_LOAD)
   await settle()
@@ -86,7 +86,7 @@ describe('hot keywords', () => {
     await settle()
     expect(store.footerTab).toBe(2)
     expect(store.searchDefault).toMatchObject({ keys: '精装修', rentmode: '1' })
-    expect(searchShown(wrapper)).toBe(true)
+    await vi.waitFor(() => expect(searchShown(wrapper)).toBe(true), MODULE_LOAD)
     expect(barShown(wrapper)).toBe(true)
   })
 
@@ -96,7 +96,7 @@ describe('hot keywords', () => {
     let wrapper = await openKeywordTab()
     await wrapper.get('[data-test=header-cancel]').trigger('click')
     await settle()
-    expect(searchShown(wrapper)).toBe(true)
+    await vi.waitFor(() => expect(searchShown(wrapper)).toBe(true), MODULE_LOAD)
     expect(store.searchDefault.keys).toBe('旧词')
 
     wrapper.unmount()
@@ -104,7 +104,7 @@ describe('hot keywords', () => {
     await wrapper.get('[data-test=header-search-input]').setValue('南山 科技园')
     await wrapper.get('[data-test=keyword-search] form').trigger('submit')
     await settle()
-    expect(searchShown(wrapper)).toBe(true)
+    await vi.waitFor(() => expect(searchShown(wrapper)).toBe(true), MODULE_LOAD)
     expect(store.searchDefault.keys).toBe('南山 科技园')
   })
 

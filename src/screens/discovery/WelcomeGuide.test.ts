@@ -1,6 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { memoryRouter } from '@/test/screens'
+import { memoryRouter, settle, showScreen } from '@/test/screens'
+import { firstPageMarkup, firstPageStyle } from './guidePages'
 import WelcomeGuide from './WelcomeGuide.vue'
 
 async function mountGuide() {
@@ -75,5 +76,80 @@ describe('welcome guide', () => {
     await wrapper.get('[data-test=guide-start]').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.name).toBe('lmIndexSp')
+  })
+})
+
+/** A press of the mouse at x=200 dragged by dx, released, and the click it ends with on `target`. */
+async function drag(wrapper: VueWrapper, dx: number, target = wrapper.get('[data-test=guide]')) {
+  const guide = wrapper.get('[data-test=guide]')
+  await guide.trigger('pointerdown', { pointerType: 'mouse', button: 0, clientX: 200, pointerId: 1 })
+  await guide.trigger('pointerup', { pointerType: 'mouse', button: 0, clientX: 200 + dx, pointerId: 1 })
+  await target.trigger('click')
+  await flushPromises()
+}
+
+const key = async (name: string) => {
+  document.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true }))
+  await flushPromises()
+}
+
+describe('welcome guide without a touch screen', () => {
+  it('should move with mouse drags as with swipes, and take the click that ends a drag for no tap', async () => {
+    const { wrapper, router } = await mountGuide()
+    await drag(wrapper, -50)
+    expect(litDot(wrapper)).toBe(1)
+    await drag(wrapper, -120)
+    await drag(wrapper, -120)
+    await drag(wrapper, 80)
+    expect(litDot(wrapper)).toBe(2)
+    await drag(wrapper, -120)
+    // The drag onto page 4 ends with a click on it, which must not open the home shell.
+    await drag(wrapper, -120, wrapper.findAll('[data-test=guide-page]')[3]!)
+    expect(wrapper.get('[data-test=guide-start]').text()).toBe('开启美好之旅')
+    expect(router.currentRoute.value.name).toBe('ydy')
+    await wrapper.findAll('[data-test=guide-page]')[3]!.trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('lmIndexSp')
+  })
+
+  it('should move with the arrow keys while shown, announce each page, and enter the home shell past page 4', async () => {
+    const { router, wrapper } = await showScreen({ ydy: ['/', WelcomeGuide], lmIndexSp: ['/index'] })
+    const announced = () => wrapper.get('[data-test=guide-announcement]').text()
+    expect(wrapper.get('[data-test=guide-announcement]').attributes('aria-live')).toBe('polite')
+    expect(announced()).toBe('第1页，共4页：智能管理')
+    await key('ArrowLeft')
+    expect(litDot(wrapper)).toBe(1)
+    await key('ArrowRight')
+    expect(announced()).toBe('第2页，共4页：舒适惬意')
+    await key('ArrowRight')
+    await key('ArrowRight')
+    expect(announced()).toBe('第4页，共4页：真实房源')
+    await key('ArrowLeft')
+    expect(litDot(wrapper)).toBe(3)
+    await key('ArrowRight')
+    await key('ArrowRight')
+    await settle()
+    expect(router.currentRoute.value.name).toBe('lmIndexSp')
+    // Once the guide is out of view, the keys are the next screen's again.
+    await key('ArrowLeft')
+    expect(router.currentRoute.value.name).toBe('lmIndexSp')
+  })
+})
+
+describe('the first page before the client', () => {
+  it('should be what the client draws for page 1, without its controls', async () => {
+    const { wrapper } = await mountGuide()
+    const drawn = wrapper.get('[data-test=guide-page]').element
+    const early = document.createElement('div')
+    early.innerHTML = firstPageMarkup()
+    const page = early.querySelector('.guide > .guide__row > .guide__page')!
+    expect(page.querySelector('img')!.getAttribute('src')).toBe(drawn.querySelector('img')!.getAttribute('src'))
+    expect(page.querySelector('img')!.getAttribute('alt')).toBe('暂无图片')
+    expect(page.querySelector('h2')!.textContent).toBe(drawn.querySelector('h2')!.textContent)
+    expect(page.querySelector('p')!.textContent).toBe(drawn.querySelector('p')!.textContent)
+    const dots = [...early.querySelectorAll('.guide__dots > .guide__dot')].map((dot) => dot.classList.contains('guide__dot--on'))
+    expect(dots).toEqual([true, false, false, false])
+    expect(firstPageStyle()).toBe(`.guide__title--first{color:${(drawn.querySelector('h2') as HTMLElement).style.color}}`)
+    expect(early.querySelector('[data-test]')).toBeNull()
   })
 })

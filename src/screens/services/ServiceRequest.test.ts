@@ -82,8 +82,11 @@ async function prepareCleaning(wrapper: VueWrapper, router: Router) {
   for (const item of picker.findAll('[data-test=type-item]')) await item.trigger('click')
   await picker.get('[data-test=confirm]').trigger('click')
   await settle()
+  const before = log.sentTo('user_hous').length
   await row(wrapper, 'cleaning', 'home-row').trigger('click')
   await settle()
+  // One for the tap on the form's row, one for the picker's show: each as its screen asks, no more.
+  expect(log.sentTo('user_hous').length - before).toBe(2)
   await wrapper.get('[data-test=service-homes-cleaning] [data-test=home]').trigger('click')
   await settle()
   expect(router.currentRoute.value.name).toBe('cleaning')

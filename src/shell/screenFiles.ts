@@ -1,0 +1,61 @@
+import { platform } from '@/platform'
+import { networkQuiet, whenNetworkQuiet } from '@/platform/http'
+
+/** A wait for files shorter than this shows nothing: a fast network never flashes the indicator. */
+export const FILES_BUSY_AFTER_MS = 300
+
+/**
+ * Waits for a screen's files: once the wait has lasted `FILES_BUSY_AFTER_MS`, the busy indicator
+ * shows until they are in (or have failed). Gives what `load` gives.
+ */
+export async function whileFilesLoad<T>(load: Promise<T>): Promise<T> {
+  let shown = false
+  const timer = setTimeout(() => {
+    shown = true
+    platform().ui.showBusy()
+  }, FILES_BUSY_AFTER_MS)
+  try {
+    return await load
+  } finally {
+    clearTimeout(timer)
+    if (shown) platform().ui.hideBusy()
+  }
+}
+
+/** Resolves when the browser is idle (an idle callback where it has them, a short timer elsewhere). */
+const idle = () =>
+  new Promise<void>((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 200)))
+
+const loaded = () => new Promise<void>((resolve) => (document.readyState === 'complete' ? resolve() : window.addEventListener('load', () => resolve(), { once: true })))
+
+const ahead: (() => Promise<unknown>)[] = []
+let fetching = false
+
+/**
+ * Fetches the files of screens the user is likely to open next, once the page has loaded, one
+ * after another in the order asked, each when no request to the backend is open and the browser
+ * is idle, so that they never hold back what is on screen. Skipped when the user asked the browser to save data. A failure is left for
+ * the real opening to meet.
+ */
+export function prefetchWhenIdle(loads: readonly (() => Promise<unknown>)[]): void {
+  if ((navigator as { connection?: { saveData?: boolean } }).connection?.saveData) return
+  ahead.push(...loads)
+  if (fetching || ahead.length === 0) return
+  fetching = true
+  void (async () => {
+    await loaded()
+    for (let next = ahead.shift(); next; next = ahead.shift()) {
+      // A reply often brings the next request (page 2 after a full page 1): quiet must last past an idle moment.
+      do {
+        await whenNetworkQuiet()
+        await idle()
+      } while (!networkQuiet())
+      try {
+        await next()
+      } catch {
+        // The screen's own opening tries again and shows what it meets.
+      }
+    }
+    fetching = false
+  })()
+}
