@@ -5,7 +5,9 @@
  * - the guide's first contentful paint, against a static page's in the same run;
  * - through the guide at a reader's pace, then a tap on "开启美好之旅": tap → the home shell's
  *   first frame, tap → the first listing row with its text (and its picture);
- * - the files and bytes fetched while the guide showed and after the tap.
+ * - the files and bytes fetched while the guide showed and after the tap;
+ * - the same again at a repeat start in the same context, with the service worker that the first
+ *   start registered holding the client's files on the device (and whatever the HTTP cache kept).
  * Prints the medians of three runs and the targets; fails only when it cannot measure.
  */
 import type { BrowserContext, CDPSession, Page } from '@playwright/test'
@@ -19,7 +21,7 @@ const NETWORK = { offline: false, latency: 400, downloadThroughput: 400_000 / 8,
 const CPU_SLOWDOWN = 4
 /** How long a reader looks at each page of the guide before swiping on (the slide itself takes 800 ms). */
 const PAGE_LOOK_MS = 1200
-const TARGETS = { fcpRatio: 1.5, homeFrame: 300, firstRows: 1500 }
+const TARGETS = { fcpRatio: 1.5, homeFrame: 300, firstRows: 1500, repeatFcpRatio: 1.2, repeatHomeFrame: 200 }
 
 declare global {
   interface Window {
@@ -64,7 +66,7 @@ function watchFrames() {
   )
 }
 
-/** What the network carried: files of the client, API requests and pictures, by count and bytes. */
+/** What the network carried (not what the service worker answered from the device): files of the client, API requests and pictures, by count and bytes. */
 interface Traffic {
   files: number
   fileBytes: number
@@ -88,6 +90,11 @@ type Phase = 'guide' | 'home' | 'ahead'
 async function recordTraffic(cdp: CDPSession, demo: Demo) {
   const sent = new Map<string, { wallTime: number; kind: 'file' | 'api' | 'picture' | 'other' }>()
   const finished: { wallTime: number; kind: 'file' | 'api' | 'picture'; bytes: number; doneAt: number }[] = []
+  // Answered by the service worker from the device, not by the network.
+  const fromDevice = new Set<string>()
+  cdp.on('Network.responseReceived', ({ requestId, response }) => {
+    if (response.fromServiceWorker) fromDevice.add(requestId)
+  })
   const client = new URL(demo.clientUrl).origin
   const api = new URL(demo.apiBase).origin
   cdp.on('Network.requestWillBeSent', ({ requestId, request, wallTime }) => {
@@ -98,7 +105,7 @@ async function recordTraffic(cdp: CDPSession, demo: Demo) {
   })
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
     const request = sent.get(requestId)
-    if (request && request.kind !== 'other') finished.push({ wallTime: request.wallTime, kind: request.kind, bytes: encodedDataLength, doneAt: Date.now() })
+    if (request && request.kind !== 'other' && !fromDevice.has(requestId)) finished.push({ wallTime: request.wallTime, kind: request.kind, bytes: encodedDataLength, doneAt: Date.now() })
   })
   await cdp.send('Network.enable')
   return (phase: (wallTime: number) => Phase): Record<Phase, Traffic> => {
@@ -151,7 +158,7 @@ interface RunFigures {
 
 /**
  * One start of the client in `context`. Run on a fresh context, it is a first use; run again on the
- * same context, it would be a repeat start with whatever the first one left in the cache.
+ * same context, it is a repeat start with whatever the first one left on the device.
  */
 async function startRun(context: BrowserContext, demo: Demo, staticPage: string): Promise<RunFigures> {
   const floor = await context.newPage()
@@ -200,25 +207,36 @@ async function startRun(context: BrowserContext, demo: Demo, staticPage: string)
   }
 }
 
+/** Waits until the service worker that a first start registered holds the client's files (its own downloads are not throttled). */
+async function workerInstalled(context: BrowserContext, staticPage: string) {
+  const page = await context.newPage()
+  await page.goto(staticPage)
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  await page.close()
+}
+
 const demo = await startDemo()
 const staticPage = addStaticPage(demo)
 const { browser, version } = await benchBrowser()
 try {
   const runs: RunFigures[] = []
+  const repeats: RunFigures[] = []
   for (let i = 0; i < RUNS; i++) {
     const context = await phoneContext(browser)
     try {
       runs.push(await startRun(context, demo, staticPage))
+      await workerInstalled(context, staticPage)
+      repeats.push(await startRun(context, demo, staticPage))
     } finally {
       await context.close()
     }
   }
-  const mid = (pick: (run: RunFigures) => number) => median(runs.map(pick))
+  const mid = (pick: (run: RunFigures) => number, of = runs) => median(of.map(pick))
   const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
-  const traffic = (pick: (run: RunFigures) => Traffic) =>
-    `${mid((r) => pick(r).files)} client files (${kb(mid((r) => pick(r).fileBytes))}), ${mid((r) => pick(r).api)} API requests, ` +
-    `${mid((r) => pick(r).pictures)} pictures (${kb(mid((r) => pick(r).pictureBytes))})`
+  const traffic = (pick: (run: RunFigures) => Traffic, of = runs) =>
+    `${mid((r) => pick(r).files, of)} client files (${kb(mid((r) => pick(r).fileBytes, of))}), ${mid((r) => pick(r).api, of)} API requests, ` +
+    `${mid((r) => pick(r).pictures, of)} pictures (${kb(mid((r) => pick(r).pictureBytes, of))})`
   const fcpRatio = mid((r) => r.guideFcp / r.staticFcp)
   console.log(`bench:slow-start — ${version}, ${NETWORK.latency} ms latency, 400 kbit/s, ${CPU_SLOWDOWN}× CPU slowdown, no cache, medians of ${RUNS} runs`)
   console.log(`  guide FCP ${s(mid((r) => r.guideFcp))}; static page FCP ${s(mid((r) => r.staticFcp))}; ratio ${fcpRatio.toFixed(2)} (target at most ${TARGETS.fcpRatio})`)
@@ -229,6 +247,14 @@ try {
   console.log(`  after the tap, until the first rows: ${traffic((r) => r.home)}`)
   console.log(`  then, fetched ahead for the next screens: ${traffic((r) => r.ahead)}`)
   console.log(`  layout shift after the tap (CLS): ${mid((r) => r.cls).toFixed(3)}, worst run ${Math.max(...runs.map((r) => r.cls)).toFixed(3)} (target 0)`)
+  const repeatRatio = mid((r) => r.guideFcp / r.staticFcp, repeats)
+  console.log(`repeat start, same network, the service worker installed by the first`)
+  console.log(`  guide FCP ${s(mid((r) => r.guideFcp, repeats))}; static page FCP ${s(mid((r) => r.staticFcp, repeats))}; ratio ${repeatRatio.toFixed(2)} (target at most ${TARGETS.repeatFcpRatio})`)
+  console.log(`  client takes over the guide at ${s(mid((r) => r.takeover, repeats))}`)
+  console.log(`  while the guide showed, over the network: ${traffic((r) => r.guide, repeats)}`)
+  console.log(`  tap → home shell's first frame ${s(mid((r) => r.homeFrame, repeats))} (target at most ${s(TARGETS.repeatHomeFrame)})`)
+  console.log(`  tap → first listing row with its text ${s(mid((r) => r.firstRow, repeats))}; its picture ${s(mid((r) => r.firstPicture, repeats))}`)
+  console.log(`  after the tap, until the first rows, over the network: ${traffic((r) => r.home, repeats)}`)
 } finally {
   await browser.close()
   await demo.close()
