@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, type ConfigEnv, type Plugin } from 'vite'
+import { defineConfig, type ConfigEnv, type Plugin, type PluginOption } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import { RETIRED_WORKER } from './src/platform/retiredWorker.ts'
 import { contentPolicy } from './src/rules/contentPolicy.ts'
 import { firstPageMarkup, firstPageStyle } from './src/screens/discovery/guidePages.ts'
 import { settingsFrom } from './src/settingsFrom.ts'
@@ -144,6 +145,21 @@ function firstRoadChunk(id: string, ctx: { getModuleInfo(id: string): { imported
 }
 let firstRoad: Set<string> | undefined
 
+/** The dev server has no worker: it answers the worker's script with one that retires a build's (`RETIRED_WORKER`). */
+function retiredWorker(): Plugin {
+  return {
+    name: 'lumora-retired-worker',
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        if (request.url?.split('?')[0] !== '/sw.js') return next()
+        response.setHeader('Content-Type', 'text/javascript; charset=utf-8')
+        response.setHeader('Cache-Control', 'no-cache')
+        response.end(RETIRED_WORKER)
+      })
+    },
+  }
+}
+
 /** The file types of the client's own build that a start needs; the worker keeps exactly these. */
 export const OWN_FILES = '**/*.{html,js,css,svg,png,jpg,webp,woff2,webmanifest}'
 
@@ -155,8 +171,9 @@ export const OWN_FILES = '**/*.{html,js,css,svg,png,jpg,webp,woff2,webmanifest}'
  * take over (`src/platform/serviceWorker.ts`). The phone shell has the files locally: its build
  * (mode `phone`) has no worker.
  */
-function clientWorker({ command, mode }: ConfigEnv) {
-  if (command !== 'build' || mode === 'phone') return []
+function clientWorker({ command, mode }: ConfigEnv): PluginOption {
+  if (command === 'serve') return retiredWorker()
+  if (mode === 'phone') return []
   return VitePWA({
     // The client registers the worker itself, after the first frame, from a file of its own.
     injectRegister: false,
