@@ -172,7 +172,23 @@ interface Row {
 
 const listing = { longitude: 104.065735, latitude: 30.659462 }
 
+/** An ask the phone carries out once: what the client asks, and what the phone then has done. */
+const onePhoneAction = (name: string, needs: Need[], ask: (bridge: Bridge) => void, done: (phone: Phone) => unknown, expected: unknown): Row => ({
+  name,
+  needs,
+  async run(phone) {
+    await phone.ready()
+    ask(phone.bridge)
+    await settle()
+    expect(done(phone)).toEqual(expected)
+  },
+})
+
 const contract: Row[] = [
+  onePhoneAction('tray: clearing asks the phone once', ['tray'], (bridge) => bridge.clearNotifications(), (phone) => phone.done.cleared, 1),
+  onePhoneAction('quit: the client is closed once', [], (bridge) => bridge.quit(), (phone) => phone.done.quits, 1),
+  onePhoneAction('external page: a web address opens once', [], (bridge) => bridge.openWebPage('https://esign.test/sign/t1'), (phone) => phone.done.opened, ['https://esign.test/sign/t1']),
+  onePhoneAction('dialler: asked for the number as a tel: address', [], (bridge) => bridge.dial('400-6686-888'), (phone) => phone.done.dialled, ['tel:400-6686-888']),
   {
     name: 'ready: a callback given before the ready event runs once, and the bridge says it is ready',
     async run(phone) {
@@ -267,16 +283,6 @@ const contract: Row[] = [
     },
   },
   {
-    name: 'tray: clearing asks the phone once',
-    needs: ['tray'],
-    async run(phone) {
-      await phone.ready()
-      phone.bridge.clearNotifications()
-      await settle()
-      expect(phone.done.cleared).toBe(1)
-    },
-  },
-  {
     // A refused ask of any kind leaves the client running: nothing throws, every promise settles.
     name: 'refused: clearing, quitting, the external page, the map and the dialler throw nothing; alerts and lists settle',
     async run(phone) {
@@ -305,15 +311,6 @@ const contract: Row[] = [
       await settle()
       phone.pressBack()
       expect(back).toHaveBeenCalledTimes(1)
-    },
-  },
-  {
-    name: 'quit: the client is closed once',
-    async run(phone) {
-      await phone.ready()
-      phone.bridge.quit()
-      await settle()
-      expect(phone.done.quits).toBe(1)
     },
   },
   {
@@ -348,15 +345,6 @@ const contract: Row[] = [
     },
   },
   {
-    name: 'external page: a web address opens once',
-    async run(phone) {
-      await phone.ready()
-      phone.bridge.openWebPage('https://esign.test/sign/t1')
-      await settle()
-      expect(phone.done.opened).toEqual(['https://esign.test/sign/t1'])
-    },
-  },
-  {
     // The double records what reaches it, so that screen tests see what they asked for.
     name: 'external page: an address that is not a web address never leaves the client',
     needs: ['guardsAddresses'],
@@ -374,15 +362,6 @@ const contract: Row[] = [
       await phone.ready()
       await phone.bridge.alert('分享成功')
       expect(phone.done.alerts).toEqual(['分享成功'])
-    },
-  },
-  {
-    name: 'dialler: asked for the number as a tel: address',
-    async run(phone) {
-      await phone.ready()
-      phone.bridge.dial('400-6686-888')
-      await settle()
-      expect(phone.done.dialled).toEqual(['tel:400-6686-888'])
     },
   },
 ]
