@@ -26,6 +26,8 @@ export default defineConfig({
       executablePath: requireChromium(),
       // Chromium's sandbox stays on, except for root, where it cannot start.
       chromiumSandbox: !asRoot,
+      // Playwright turns the popup blocker off; a phone's browser keeps it on.
+      ignoreDefaultArgs: ['--disable-popup-blocking'],
       args: [
         '--disable-gpu',
         '--disable-quic',

@@ -3,7 +3,8 @@ import { expect, openClient, test } from './fixtures'
 
 /**
  * The web map service, answered by a stand-in: the journeys reach no outside host. It marks
- * the box with the point it was centred on, so the journey sees what was drawn.
+ * the box with the point it was centred on, so the journey sees what was drawn, and draws a
+ * tile and its style sheet from the service's other hosts, as the real one does.
  */
 const MAP_STUB = `window.BMap = {
   Point: function (lng, lat) { this.lng = lng; this.lat = lat },
@@ -14,18 +15,33 @@ const MAP_STUB = `window.BMap = {
     var layer = document.createElement('div')
     layer.style.cssText = 'position:absolute;inset:0;z-index:9999;pointer-events:auto'
     box.appendChild(layer)
+    var tile = document.createElement('img')
+    tile.setAttribute('data-test', 'map-tile')
+    tile.src = 'https://maponline1.bdimg.com/tile/?qt=vtile&x=1&y=1&z=16'
+    box.appendChild(tile)
+    var sheet = document.createElement('link')
+    sheet.rel = 'stylesheet'
+    sheet.href = 'https://api.map.baidu.com/res/14/bmap.css'
+    sheet.setAttribute('data-test', 'map-sheet')
+    document.head.appendChild(sheet)
     this.centerAndZoom = function (point, zoom) { box.dataset.drawn = point.lng + ',' + point.lat + '@' + zoom }
     this.addOverlay = function () {}
     this.clearOverlays = function () {}
   },
 }`
 
-async function answerMapScript(page: Page) {
+const TILE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
+/** Answers the map service's hosts; with `offlineAtFirst`, the first script request fails as if offline. */
+async function answerMapScript(page: Page, offlineAtFirst = false) {
   const asked: string[] = []
-  await page.route(/^https:\/\/api\.map\.baidu\.com\//, async (route) => {
+  await page.route(/^https:\/\/api\.map\.baidu\.com\/getscript/, async (route) => {
     asked.push(route.request().url())
-    await route.fulfill({ contentType: 'text/javascript', body: MAP_STUB })
+    if (offlineAtFirst && asked.length === 1) await route.abort('internetdisconnected')
+    else await route.fulfill({ contentType: 'text/javascript', body: MAP_STUB })
   })
+  await page.route(/^https:\/\/api\.map\.baidu\.com\/res\//, (route) => route.fulfill({ contentType: 'text/css', body: '.BMap_mask { background: transparent }' }))
+  await page.route(/^https:\/\/maponline\d\.bdimg\.com\//, (route) => route.fulfill({ contentType: 'image/png', body: TILE }))
   return asked
 }
 
@@ -53,6 +69,9 @@ test('a feed row opens its detail, drawn with its map; a recommended row opens o
   const script = new URL(mapScripts[0]!)
   expect([...script.searchParams.keys()]).toEqual(['v', 'ak', 'services', 't'])
   expect(script.searchParams.get('v')).toBe('1.4')
+  // The built policy lets the service's tiles and style sheet in from its other hosts.
+  await expect.poll(() => detail(page).getByTestId('map-tile').evaluate((tile: HTMLImageElement) => tile.complete && tile.naturalWidth)).toBe(1)
+  await expect.poll(() => page.locator('link[data-test=map-sheet]').evaluate((link: HTMLLinkElement) => link.sheet !== null)).toBe(true)
 
   // The map's own layers never take a touch: the tap area lies over them.
   const mapBox = detail(page).getByTestId('map-box')
@@ -79,6 +98,25 @@ test('a feed row opens its detail, drawn with its map; a recommended row opens o
   await expect(detail(page).getByTestId('detail-name')).toHaveText(otherName)
   await expect(page.getByTestId('listing-detail')).toHaveCount(1)
   expect(mapScripts).toHaveLength(1)
+})
+
+test('a map script that failed to load is asked for again at the next listing; until a map is drawn the box shows the address', async ({ page }) => {
+  // Offline at the first listing; the network is back for the next.
+  const asked = await answerMapScript(page, true)
+  await openClient(page, '/index')
+  const rows = page.getByTestId('feed').getByTestId('listing-row')
+  await rows.first().click()
+  const address = detail(page).getByTestId('brief-row').filter({ hasText: '位置' }).locator('dd')
+  await expect(address).not.toHaveText('')
+  await expect(detail(page).getByTestId('map-address')).toHaveText((await address.textContent()) ?? '')
+  await expect.poll(() => asked.length).toBe(1)
+  await expect(detail(page).getByTestId('map-address')).toBeVisible()
+
+  await page.goBack()
+  await rows.nth(1).click()
+  await expect(detail(page).getByTestId('map-box')).toHaveAttribute('data-drawn', /@16$/)
+  await expect(detail(page).getByTestId('map-address')).toHaveCount(0)
+  expect(asked).toHaveLength(2)
 })
 
 test('约看 signed out opens the login screen; the back arrow plays the backward transition', async ({ page }) => {

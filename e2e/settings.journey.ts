@@ -42,7 +42,7 @@ test('the demo account resets its password, logs in with the new one, and change
   await expect(page.getByText('密码修改成功')).toBeVisible()
   await expect(page).toHaveURL(/#\/login$/)
   const afterReset = await savedSession(page)
-  expect(afterReset).toMatchObject({ isLogin: true, token: expect.stringMatching(/^[0-9a-f]{64}$/) })
+  expect(afterReset).toMatchObject({ isLogin: true, tokenPhone: phone, token: expect.stringMatching(/^[0-9a-f]{64}$/) })
   const login = page.getByTestId('login-form')
   await expect(login.getByTestId('field-phone')).toHaveValue('')
   await login.getByTestId('field-phone').fill(phone)

@@ -36,3 +36,22 @@ test('every launch starts on the guide, also a reload of a deeper address', asyn
   await expect(page.getByTestId('guide')).toBeVisible()
   await expect(page).toHaveURL(/#\/$/)
 })
+
+test('an error toast keeps its text on one line and hides what lies under it, on a 320 and a 390 px phone', async ({ page }) => {
+  for (const width of [320, 390]) {
+    await page.setViewportSize({ width, height: 700 })
+    await openClient(page, '/login')
+    const form = page.getByTestId('login-form')
+    for (const [phone, text] of [['', '手机号不能为空'], ['12345', '请输入正确的手机号']] as const) {
+      await form.getByTestId('field-phone').fill(phone)
+      await form.getByTestId('log-in').click()
+      const toast = page.locator('.van-toast--fail').filter({ hasText: text })
+      await expect(toast).toBeVisible()
+      const shape = await toast.evaluate((box) => {
+        const line = box.querySelector('.van-toast__text')!
+        return { lines: Math.round(line.getBoundingClientRect().height / parseFloat(getComputedStyle(line).lineHeight)), background: getComputedStyle(box).backgroundColor }
+      })
+      expect(shape, `${text} at ${width} px`).toEqual({ lines: 1, background: 'rgb(76, 76, 76)' })
+    }
+  }
+})

@@ -81,3 +81,32 @@ test('a landlord sees their contracts and bills, the bills in the tabs they belo
   const detail = page.getByTestId('landlord-bill-detail')
   await expect(detail.getByTestId('bill-row')).toHaveText([/^房源名称/, /^租金\d+元$/, /^物管费\d+元$/, /^追加金额\d+元$/, /^付款方式/, /^收款人/, /^收款人电话/, '订单状态已完成'])
 })
+
+test('the landlord\'s signing page opens though extsign answers 5 s after the tap, cut from the client; a refusal closes it', async ({ page }) => {
+  await signInAs(page, demoAccounts.landlord)
+  let refuse = false
+  await page.route(/\/api\/extsign$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, refuse ? 1000 : 5000))
+    if (refuse) await route.fulfill({ json: { code: 0, msg: '该合同当前无需签约' } })
+    else await route.continue()
+  })
+  await openClient(page, '/fdht')
+  await expect(page.getByRole('heading', { name: '房东合同' })).toBeVisible()
+  const sign = items(page).getByRole('button', { name: '签 约' }).first()
+
+  const signPage = page.context().waitForEvent('page')
+  await sign.click()
+  const signing = await signPage
+  await expect(signing).toHaveURL(/\/esign\/sign\//, { timeout: 10_000 })
+  await expect(signing.getByRole('button', { name: '确认签署' })).toBeVisible()
+  expect(await signing.evaluate(() => window.opener)).toBeNull()
+  await signing.close()
+  await expect(page.getByRole('heading', { name: '房东合同' })).toBeVisible()
+
+  refuse = true
+  const heldPage = page.context().waitForEvent('page')
+  await sign.click()
+  const held = await heldPage
+  await held.waitForEvent('close')
+  await expect(page.locator('.van-toast').filter({ hasText: '该合同当前无需签约' })).toBeVisible()
+})

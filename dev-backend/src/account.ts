@@ -34,17 +34,44 @@ function requireCode(ctx: Ctx, phone: string): void {
   if (!takeCode(ctx, phone, 'account', code)) refuse('验证码错误或已失效')
 }
 
+/** Wrong passwords allowed per phone in any quarter of an hour, and per client address in any hour. */
+const PHONE_FAILURES = { count: 5, windowMs: 15 * 60_000 }
+const ADDRESS_FAILURES = { count: 20, windowMs: 60 * 60_000 }
+export const TOO_MANY_FAILURES = '密码错误次数过多，请稍后再试'
+
+/**
+ * Refuses a sign-in, even with the right password, once a phone or a client address has had
+ * too many wrong passwords lately; the lock ends by itself as they age. An unknown phone is
+ * counted like a known one, so the lock tells nothing about which numbers have accounts.
+ */
+function checkFailures(ctx: Ctx, phone: string, now: number): void {
+  ctx.db.prepare('DELETE FROM login_failures WHERE failed_at <= ?').run(now - Math.max(PHONE_FAILURES.windowMs, ADDRESS_FAILURES.windowMs))
+  const count = (column: 'phone' | 'address', value: string, windowMs: number) =>
+    (ctx.db.prepare(`SELECT count(*) AS n FROM login_failures WHERE ${column} = ? AND failed_at > ?`).get(value, now - windowMs) as { n: number }).n
+  if (count('phone', phone, PHONE_FAILURES.windowMs) >= PHONE_FAILURES.count) refuse(TOO_MANY_FAILURES)
+  if (count('address', ctx.clientAddress, ADDRESS_FAILURES.windowMs) >= ADDRESS_FAILURES.count) refuse(TOO_MANY_FAILURES)
+}
+
+function wrongPassword(ctx: Ctx, phone: string, now: number): never {
+  ctx.db.prepare('INSERT INTO login_failures (phone, address, failed_at) VALUES (?, ?, ?)').run(phone, ctx.clientAddress, now)
+  refuse('手机号或密码错误')
+}
+
 function login(ctx: Ctx): Reply {
   const phone = phoneField(ctx.f, 'phone')
   const password = ctx.f.text('password', { label: '密码', max: 64 })
+  const now = ctx.now()
+  checkFailures(ctx, phone, now)
   const user = ctx.db.prepare('SELECT id, password_hash, salt FROM users WHERE phone = ?').get(phone) as
     | { id: number; password_hash: string; salt: string }
     | undefined
   if (!user) {
     burnPasswordCheck(password)
-    refuse('手机号或密码错误')
+    wrongPassword(ctx, phone, now)
   }
-  if (!passwordMatches(password, user.password_hash, user.salt)) refuse('手机号或密码错误')
+  if (!passwordMatches(password, user.password_hash, user.salt)) wrongPassword(ctx, phone, now)
+  // The right password clears that phone's wrong ones; those of other phones still count for the address.
+  ctx.db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone)
   const token = newToken()
   ctx.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(digest(token), user.id, Date.now())
   return { code: 1, msg: '登录成功', success: { token, token_type: TOKEN_TYPE } }
@@ -178,6 +205,8 @@ export const accountRoutes: Routes = {
     method: 'POST',
     auth: true,
     refusal: (message) => ({ status_code: 0, message }),
+    // A phone whose session was ended elsewhere (a new password) must still be able to sign out.
+    signedOut: () => ({ status_code: 1, message: '退出成功' }),
     handle(ctx) {
       ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(ctx.tokenHash)
       return { status_code: 1, message: '退出成功' }

@@ -104,6 +104,9 @@ const laterTables = `
 CREATE TABLE IF NOT EXISTS sms_sends (phone TEXT NOT NULL, purpose TEXT NOT NULL, address TEXT NOT NULL, sent_at INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS sms_sends_phone ON sms_sends(phone, purpose, sent_at);
 CREATE INDEX IF NOT EXISTS sms_sends_address ON sms_sends(address, sent_at);
+CREATE TABLE IF NOT EXISTS login_failures (phone TEXT NOT NULL, address TEXT NOT NULL, failed_at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS login_failures_phone ON login_failures(phone, failed_at);
+CREATE INDEX IF NOT EXISTS login_failures_address ON login_failures(address, failed_at);
 `
 
 /** Opens the database; reports whether it was created just now (and so needs the seed). */
@@ -115,7 +118,7 @@ export function openDb(file: string): { db: Db; fresh: boolean } {
   const fresh = db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'users'").get() as { n: number }
   const isFresh = fresh.n === 0
   if (isFresh) db.exec(schema)
-  // Added after the first databases were made; older files get it on their next start.
+  // Added after the first databases were made; older files get them on their next start.
   db.exec(laterTables)
   return { db, fresh: isFresh }
 }

@@ -1,4 +1,4 @@
-import { Hono } from 'hono'
+import { Hono, type Context } from 'hono'
 import type { Env } from './http'
 import { digest } from './security'
 
@@ -47,10 +47,10 @@ export function esignPages(env: Env): Hono {
   const contractByTicket = (ticket: string) =>
     env.db
       .prepare(
-        `SELECT c.*, t.ticket_hash FROM sign_tickets t JOIN contracts c ON c.id = t.contract_id
+        `SELECT c.* FROM sign_tickets t JOIN contracts c ON c.id = t.contract_id
          WHERE t.ticket_hash = ? AND t.used = 0 AND t.expires_at >= ?`,
       )
-      .get(digest(ticket), Date.now()) as (ContractDoc & { ticket_hash: string }) | undefined
+      .get(digest(ticket), Date.now()) as ContractDoc | undefined
 
   app.get('/doc/:key', (c) => {
     const doc = env.db.prepare('SELECT * FROM contracts WHERE doc_key = ?').get(c.req.param('key')) as ContractDoc | undefined
@@ -58,9 +58,15 @@ export function esignPages(env: Env): Hono {
     return c.html(page(doc.fadada_doc_title, documentBody(doc)))
   })
 
+  const expired = (c: Context) => c.html(page('签约链接已失效', '<h1>签约链接已失效</h1><p class="note">请回到应用重新发起签约。</p>'), 404)
+  // A live link whose contract has left the waiting state offers nothing to sign.
+  const settled = (c: Context) => c.html(page('合同无需签署', '<h1>该合同当前无需签署</h1><p class="note">请回到应用查看合同状态。</p>'), 410)
+  const awaitsSignature = (doc: ContractDoc) => doc.contract_status === 4 && doc.fadada_is === 0
+
   app.get('/sign/:ticket', (c) => {
     const doc = contractByTicket(c.req.param('ticket'))
-    if (!doc) return c.html(page('签约链接已失效', '<h1>签约链接已失效</h1><p class="note">请回到应用重新发起签约。</p>'), 404)
+    if (!doc) return expired(c)
+    if (!awaitsSignature(doc)) return settled(c)
     return c.html(
       page(
         `签署 ${doc.fadada_doc_title}`,
@@ -72,10 +78,12 @@ export function esignPages(env: Env): Hono {
 
   app.post('/sign/:ticket', (c) => {
     const doc = contractByTicket(c.req.param('ticket'))
-    if (!doc) return c.html(page('签约链接已失效', '<h1>签约链接已失效</h1>'), 404)
+    if (!doc) return expired(c)
+    if (!awaitsSignature(doc)) return settled(c)
     env.db.transaction(() => {
-      env.db.prepare('UPDATE sign_tickets SET used = 1 WHERE ticket_hash = ?').run(doc.ticket_hash)
-      env.db.prepare('UPDATE contracts SET fadada_is = 1 WHERE id = ? AND contract_status = 4').run(doc.id)
+      // Signing uses up every link of the contract, not only this one.
+      env.db.prepare('UPDATE sign_tickets SET used = 1 WHERE contract_id = ?').run(doc.id)
+      env.db.prepare('UPDATE contracts SET fadada_is = 1 WHERE id = ? AND contract_status = 4 AND fadada_is = 0').run(doc.id)
     })()
     return c.html(page('签署完成', '<h1>签署完成</h1><p>您已签署合同，等待平台签约。请关闭本页返回应用。</p>'))
   })

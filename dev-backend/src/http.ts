@@ -22,7 +22,7 @@ export interface Env {
   smsCode: string | undefined
   /** How often SMS codes may be sent. */
   smsLimits: SmsLimits
-  /** The clock of the SMS rules (lifetimes and limits); tests move it on. */
+  /** The clock of the SMS rules (lifetimes and limits) and of the sign-in limits; tests move it on. */
   now(): number
   log(line: string): void
   push: PushHub
@@ -62,6 +62,8 @@ export interface Route {
   auth: boolean
   /** The refusal in the form that the caller reads; the plain envelope when absent. */
   refusal?: (msg: string) => Reply
+  /** On an auth route, the answer when the request names no live session, in place of the refusal. */
+  signedOut?: () => Reply
   handle(ctx: Ctx): Reply | Promise<Reply>
 }
 

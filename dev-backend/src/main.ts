@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { demoAccounts } from './seed'
+import { DEFAULT_DEMO_PASSWORD, demoAccounts, demoPasswordHolds } from './seed'
 import { startServer } from './server'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
@@ -18,7 +18,7 @@ async function main() {
   const apiPort = port(env.LUMORA_API_PORT, 8070)
   const imgPort = port(env.LUMORA_IMG_PORT, 8072)
   const clientPort = port(env.LUMORA_CLIENT_PORT, 8080)
-  const password = env.LUMORA_DEMO_PASSWORD || 'lumora123'
+  const password = env.LUMORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
   let clientDir = env.LUMORA_CLIENT_DIR || undefined
 
   // The client learns the backend's addresses at build time, so they are fixed before it is built.
@@ -28,6 +28,8 @@ async function main() {
   env.VITE_DEMO_PUSH_URL ??= `http://${shownHost}:${apiPort}/dev/push/events`
 
   if (mode === 'build') {
+    // The build takes a while and prints little; without this line the wait looks like a hang.
+    console.log('Building the client…')
     const { build } = await import('vite')
     // Outside the repository, so no tool of the project mistakes the build for sources.
     const outDir = join(tmpdir(), `lumora-client-${clientPort}`)
@@ -40,12 +42,14 @@ async function main() {
     }
   }
 
+  const dbFile = env.LUMORA_DB || resolve(repoRoot, 'dev-backend/data/lumora.sqlite')
   const server = await startServer({
     host,
     apiPort,
     imgPort,
-    dbFile: env.LUMORA_DB || resolve(repoRoot, 'dev-backend/data/lumora.sqlite'),
+    dbFile,
     clientOrigin: env.LUMORA_CLIENT_ORIGIN || `http://localhost:${clientPort}`,
+    appOrigins: env.LUMORA_APP_ORIGINS === undefined ? undefined : env.LUMORA_APP_ORIGINS.split(',').map((origin) => origin.trim()).filter(Boolean),
     smsCode: env.LUMORA_SMS_CODE || undefined,
     demoPassword: password,
     clientDir: mode === 'vite' ? undefined : clientDir,
@@ -68,7 +72,11 @@ async function main() {
   console.log(`  Pictures:  ${server.imgUrl}`)
   console.log(`  Push test: ${server.apiUrl.replace(/api\/$/, '')}dev/push`)
   if (clientUrl) console.log(`  Open:      ${clientUrl}`)
-  console.log('  Demo accounts (password: the LUMORA_DEMO_PASSWORD of the first start, by default "lumora123"):')
+  // The accounts keep the password of the start that created the database, so say whether it is this one.
+  // A password of one's own stays off the screen; only the public default is shown.
+  const named = password === DEFAULT_DEMO_PASSWORD ? password : 'the one in LUMORA_DEMO_PASSWORD'
+  if (demoPasswordHolds(server.db, password)) console.log(`  Demo accounts, password ${named}:`)
+  else console.log(`  Demo accounts (their password is not ${named}: ${dbFile} was made with another; delete it to start afresh):`)
   for (const a of demoAccounts) console.log(`    ${a.phone}  ${a.role}（${a.nickname}）`)
   console.log(env.LUMORA_SMS_CODE ? `  SMS codes are fixed: ${env.LUMORA_SMS_CODE}` : '  SMS codes are printed here as they are sent.')
   console.log('')

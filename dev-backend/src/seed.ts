@@ -3,11 +3,22 @@ import { createUser } from './account'
 import type { Db } from './db'
 import { dateText, dateTimeText } from './http'
 import { avatarSvg, gradientSvg } from './pictures'
+import { passwordMatches } from './security'
 
 export const demoAccounts = [
   { phone: '13800000001', nickname: '小林', role: '租客' },
   { phone: '13900000002', nickname: '周先生', role: '租客兼房东' },
 ] as const
+
+export const DEFAULT_DEMO_PASSWORD = 'lumora123'
+
+/** Whether the first demo account still signs in with `password` (a database keeps the password it was seeded with). */
+export function demoPasswordHolds(db: Db, password: string): boolean {
+  const row = db.prepare('SELECT password_hash, salt FROM users WHERE phone = ?').get(demoAccounts[0].phone) as
+    | { password_hash: string; salt: string }
+    | undefined
+  return row !== undefined && passwordMatches(password, row.password_hash, row.salt)
+}
 
 /** Small deterministic generator, so every fresh database holds the same listings. */
 function generator(seed: number) {
@@ -155,9 +166,10 @@ function seedCatalogues(db: Db) {
     ['深度保洁', '（两室）', '399', '元/套'],
     ['深度保洁', '（三室及以上）', '499', '元/套'],
   ])
+  // An order is priced as the sum of its items, so every item has a price per piece, not per square metre.
   group('clean1', 2, '开荒保洁', [
-    ['开荒保洁', '（100㎡以内）', '8', '元/㎡'],
-    ['开荒保洁', '（100㎡以上）', '7', '元/㎡'],
+    ['开荒保洁', '（100㎡以内）', '699', '元/套'],
+    ['开荒保洁', '（100-150㎡）', '999', '元/套'],
   ])
   group('clean2', 3, '厨房清洁', [
     ['油烟机清洗', '（拆洗）', '129', '元/台'],
@@ -170,8 +182,8 @@ function seedCatalogues(db: Db) {
     ['洗衣机清洗', '（滚筒）', '99', '元/台'],
   ])
   group('clean2', 5, '玻璃清洁', [
-    ['玻璃清洁', '（室内）', '5', '元/㎡'],
-    ['玻璃清洁', '（室内外）', '8', '元/㎡'],
+    ['玻璃清洁', '（室内）', '89', '元/套'],
+    ['玻璃清洁', '（室内外）', '149', '元/套'],
   ])
   const repair = (pos: number, name: string, items: string[]) => group('repair', pos, name, items.map((n) => [n, '', '', '']))
   repair(6, '水路维修', ['水龙头漏水', '马桶堵塞', '下水道疏通', '热水器不出热水'])
@@ -200,6 +212,27 @@ const aboutContent = [
 ].join('')
 
 const DAY = 86_400_000
+
+/** The same day of the month `months` later, or the month's last day when it is shorter. */
+function addMonths(ms: number, months: number): number {
+  const d = new Date(ms)
+  const target = new Date(d.getFullYear(), d.getMonth() + months, 1, d.getHours(), d.getMinutes())
+  const lastDay = new Date(target.getFullYear(), target.getMonth() + 1, 0).getDate()
+  target.setDate(Math.min(d.getDate(), lastDay))
+  return target.getTime()
+}
+
+/** Months per bill for each payment frequency: 月付, 季付, 半年付, 年付. */
+const MONTHS_PER_BILL = [1, 3, 6, 12]
+
+/** Consecutive billing periods from `start`, each `months` long, as first and last day. */
+function periods(start: number, months: number, count: number): { first: string; last: string; startMs: number }[] {
+  return Array.from({ length: count }, (_, i) => ({
+    first: dateText(addMonths(start, i * months)),
+    last: dateText(addMonths(start, (i + 1) * months) - DAY),
+    startMs: addMonths(start, i * months),
+  }))
+}
 
 function seedAccount(db: Db, userId: number, phone: string, withLandlord: boolean, variant: number) {
   const now = Date.now()
@@ -235,75 +268,92 @@ function seedAccount(db: Db, userId: number, phone: string, withLandlord: boolea
   // Lease contracts in every state; the signed ones are the homes that services can be ordered for.
   const addContract = db.prepare(`INSERT INTO contracts (user_id, kind, space_id, title, contract_status, fadada_is, payment_method, rent_fee,
     earnest_money, home_type, term_start, term_end, fadada_contract_id, fadada_doc_title, doc_key) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  // [state, signed by the user, payment frequency, first day (days from today), months]
   const leases: [number, number, number, number, number][] = [
-    [4, 0, 1, 0, 365],
-    [4, 1, 2, 10, 375],
-    [2, 0, 3, 20, 385],
-    [6, 0, 1, -120, 245],
-    [6, 0, 3, -30, 335],
-    [9, 0, 2, -500, -135],
+    [4, 0, 1, 0, 12],
+    [4, 1, 2, 10, 12],
+    [2, 0, 3, 20, 12],
+    [6, 0, 1, -120, 12],
+    [6, 0, 3, -30, 12],
+    [9, 0, 2, -500, 12],
   ]
-  leases.forEach(([status, signed, method, start, end], i) => {
+  leases.forEach(([status, signed, method, start, months], i) => {
     const l = L(i + 1)
+    const first = now + start * DAY
     addContract.run(userId, 2, l.id, l.space_name, status, signed, method, String(l.tenant_money), String(l.tenant_money), '',
-      day(start), day(end), `LC${userId}${String(i + 1).padStart(4, '0')}`, `房屋租赁合同（${l.space_name}）`, key())
+      dateText(first), dateText(addMonths(first, months) - DAY), `LC${userId}${String(i + 1).padStart(4, '0')}`, `房屋租赁合同（${l.space_name}）`, key())
   })
+  // [state, signed by the user, home type, home, first day (days from today), months]; the signed one is the home billed below.
+  const homes: [number, number, string, string, number, number][] = [
+    [4, 0, 'hardcover', '府河花园 3栋2单元1502', 7, 24],
+    [4, 1, 'rinsing', '玉林小区 8栋1单元602', 14, 24],
+    [2, 0, 'simplicity', '东湖雅居 2栋3单元901', 21, 24],
+    [6, 0, 'reform', '浣花里 5栋1单元1101', -290, 24],
+    [9, 0, 'hardcover', '桐梓林公寓 1栋2单元303', -800, 24],
+  ]
   if (withLandlord) {
-    const homes: [number, number, string, string][] = [
-      [4, 0, 'hardcover', '府河花园 3栋2单元1502'],
-      [4, 1, 'rinsing', '玉林小区 8栋1单元602'],
-      [2, 0, 'simplicity', '东湖雅居 2栋3单元901'],
-      [6, 0, 'reform', '浣花里 5栋1单元1101'],
-      [9, 0, 'hardcover', '桐梓林公寓 1栋2单元303'],
-    ]
-    homes.forEach(([status, signed, type, name], i) =>
-      addContract.run(userId, 1, null, name, status, signed, 0, '', '', type, day(-200 + i * 30), day(530 + i * 30),
-        `MC${userId}${String(i + 1).padStart(4, '0')}`, `房屋委托管理合同（${name}）`, key()),
-    )
+    homes.forEach(([status, signed, type, name, start, months], i) => {
+      const first = now + start * DAY
+      addContract.run(userId, 1, null, name, status, signed, 0, '', '', type, dateText(first), dateText(addMonths(first, months) - DAY),
+        `MC${userId}${String(i + 1).padStart(4, '0')}`, `房屋委托管理合同（${name}）`, key())
+    })
   }
 
-  const signed = db.prepare('SELECT space_id, title FROM contracts WHERE user_id = ? AND kind = 2 AND contract_status = 6 ORDER BY id').all(userId) as {
-    space_id: number
-    title: string
-  }[]
-  const home = signed[0] as { space_id: number; title: string }
+  const signed = db
+    .prepare('SELECT space_id, title, rent_fee, payment_method, term_start FROM contracts WHERE user_id = ? AND kind = 2 AND contract_status = 6 ORDER BY id')
+    .all(userId) as { space_id: number; title: string; rent_fee: string; payment_method: number; term_start: string }[]
+  const home = signed[0] as (typeof signed)[number]
 
-  // Tenant bills: two to pay, two paid, one whose payment failed.
+  // Tenant bills of the first signed home, one per period of its lease at its payment frequency and monthly rent:
+  // two paid, then one whose payment failed and the bill issued again for that period, then the next to pay.
   const addBill = db.prepare(`INSERT INTO tenant_bills (user_id, house_name, status, tenant_money, property_fee, service_money, pay_total_money,
     payment_type, payee, payee_phone, pay_time, rent_start_time, rent_end_time, rent_number) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const bills: [number, number, string | null, string | null][] = [
-    [0, 0, '120', '50'],
-    [0, 1, null, null],
-    [1, 2, '120', '50'],
-    [1, 3, '120', null],
-    [2, 4, '120', '50'],
+  const months = MONTHS_PER_BILL[home.payment_method] ?? 1
+  const leasePeriods = periods(new Date(`${home.term_start}T00:00`).getTime(), months, 4)
+  // [state, period, property fee per month, service fee]
+  const bills: [number, number, number | null, string | null][] = [
+    [1, 0, 40, '50'],
+    [1, 1, 40, null],
+    [2, 2, 40, '50'],
+    [0, 2, 40, '50'],
+    [0, 3, null, null],
   ]
-  bills.forEach(([status, i, fee, service]) => {
-    const rent = 2800 + variant * 600
-    const total = rent * 3 + Number(fee ?? 0) + Number(service ?? 0)
-    addBill.run(userId, home.title, status, String(rent), fee, service, String(total), i % 4, i === 1 ? '' : 'Lumora 资产管理有限公司',
-      i === 1 ? '' : '4008886666', status === 1 ? dateTimeText(now - (i * 90 + 5) * DAY) : '', day(-i * 90), day(-i * 90 + 89),
+  bills.forEach(([status, p, feePerMonth, service], i) => {
+    const period = leasePeriods[p]!
+    const rent = Number(home.rent_fee) * months
+    const fee = feePerMonth === null ? null : String(feePerMonth * months)
+    const total = rent + Number(fee ?? 0) + Number(service ?? 0)
+    const payee = i === 4 ? ['', ''] : ['Lumora 资产管理有限公司', '4008886666']
+    addBill.run(userId, home.title, status, String(rent), fee, service, String(total), home.payment_method, ...payee,
+      status === 1 ? dateTimeText(period.startMs - 5 * DAY + 10 * 3_600_000) : '', period.first, period.last,
       `ZD${userId}${String(i + 1).padStart(6, '0')}`)
   })
 
   if (withLandlord) {
+    // Landlord bills of the signed managed home, quarterly from the start of its management: the two
+    // earliest paid out, the last ended one and the current one awaiting receipt.
     const addLandlordBill = db.prepare(`INSERT INTO landlord_bills (user_id, house_name, house_no, state, rent_fee, property_fee, add_total_fee,
       total_fee, payment_method, payee, payee_phone, bill_period_start, bill_period_end) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    const rows: [number, number, string | null, string | null][] = [
-      [8, 0, '200', null],
-      [8, 1, null, '150'],
-      [7, 2, '200', '0'],
-      [7, 3, '200', null],
+    const managed = homes[3]!
+    const quarterly = 1
+    const landlordPeriods = periods(new Date(`${dateText(now + managed[4] * DAY)}T00:00`).getTime(), MONTHS_PER_BILL[quarterly]!, 4)
+    const rows: [number, string | null, string | null][] = [
+      [8, null, '150'],
+      [8, '200', null],
+      [7, '200', '0'],
+      [7, '200', null],
     ]
-    rows.forEach(([state, i, fee, extra]) => {
-      const rent = 4500
-      addLandlordBill.run(userId, '浣花里 5栋1单元1101', `CD-WHL-${1101 + i}`, state, String(rent), fee, extra,
-        String(rent * 3 - Number(fee ?? 0) + Number(extra ?? 0)), i % 4, i === 3 ? '' : '周明', i === 3 ? '' : phone, day(-i * 90), day(-i * 90 + 89))
+    rows.forEach(([state, fee, extra], i) => {
+      const period = landlordPeriods[3 - i]!
+      const rent = 4500 * 3
+      addLandlordBill.run(userId, managed[3], 'CD-WHL-5-1-1101', state, String(rent), fee, extra,
+        String(rent + Number(fee ?? 0) + Number(extra ?? 0)), quarterly, i === 3 ? '' : '周明', i === 3 ? '' : phone, period.first, period.last)
     })
   }
 
   // Service orders of both kinds in every state.
-  const clean = db.prepare("SELECT g.id AS g, s.id AS s, s.unit_price AS p FROM service_types s JOIN service_types g ON g.id = s.parent_id WHERE g.kind = 'clean1' ORDER BY s.id LIMIT 2").all() as { g: number; s: number; p: string }[]
+  // A cleaning order is one 3-hour daily cleaning, at that item's price.
+  const clean = db.prepare("SELECT g.id AS g, s.id AS s, s.unit_price AS p FROM service_types s JOIN service_types g ON g.id = s.parent_id WHERE g.kind = 'clean1' ORDER BY s.id LIMIT 1 OFFSET 1").all() as { g: number; s: number; p: string }[]
   const fix = db.prepare("SELECT g.id AS g, s.id AS s FROM service_types s JOIN service_types g ON g.id = s.parent_id WHERE g.kind = 'repair' ORDER BY s.id LIMIT 2").all() as { g: number; s: number }[]
   const addOrder = db.prepare(`INSERT INTO service_orders (user_id, type, status, code, home_id, home_name, service_time, type_id, comments,
     service_price, actual_service_price, actual_service_time, actual_pay_time, server_attitude, server_quality, server_aging, server_text,

@@ -15,7 +15,7 @@ import { listingRoutes } from './listings'
 import { messageRoutes } from './messages'
 import { paymentRoutes } from './payment'
 import { mountPushChannel, PushHub, pushRoutes } from './push'
-import { seed } from './seed'
+import { DEFAULT_DEMO_PASSWORD, seed } from './seed'
 import { serviceRoutes } from './services'
 import { tenancyRoutes } from './tenancy'
 
@@ -25,6 +25,8 @@ export interface ServerOptions {
   imgPort?: number
   dbFile?: string
   clientOrigin?: string
+  /** The origins the phone shell serves the client from, admitted exactly as given (see `PHONE_APP_ORIGINS`). */
+  appOrigins?: string[]
   smsCode?: string
   demoPassword?: string
   clientDir?: string
@@ -33,7 +35,7 @@ export interface ServerOptions {
   log?: (line: string) => void
   /** Overrides of how often SMS codes may be sent (see `defaultSmsLimits`). */
   smsLimits?: Partial<SmsLimits>
-  /** The clock of the SMS rules; `Date.now` by default. */
+  /** The clock of the SMS rules and the sign-in limits; `Date.now` by default. */
   now?: () => number
 }
 
@@ -100,6 +102,9 @@ function stop(server: Server): Promise<void> {
 }
 
 /** Origins the API answers: the configured one, the same with localhost and 127.0.0.1 swapped, and the client it serves. */
+/** Where the phone shell serves the client from: its Android and its iOS origin. */
+export const PHONE_APP_ORIGINS = ['https://localhost', 'capacitor://localhost']
+
 function allowedOrigins(configured: string, extra: string[]): Set<string> {
   const set = new Set([configured, ...extra])
   for (const origin of [...set]) {
@@ -114,7 +119,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
   const log = options.log ?? ((line: string) => console.log(line))
   const { db, fresh } = openDb(options.dbFile ?? 'dev-backend/data/lumora.sqlite')
-  if (fresh) seed(db, { password: options.demoPassword ?? 'lumora123' })
+  if (fresh) seed(db, { password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD })
 
   const push = new PushHub()
   const imgApp = new Hono()
@@ -150,6 +155,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
 
     const origins = allowedOrigins(options.clientOrigin ?? 'http://localhost:8080', clientUrl ? [clientUrl] : [])
+    // The shell's origins have no port and no twin host: only exactly these.
+    for (const origin of options.appOrigins ?? PHONE_APP_ORIGINS) origins.add(origin)
     apiApp.use(
       '*',
       cors({
@@ -161,7 +168,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     )
 
     // Bodies without a declared length are cut off as they stream in, not after.
-    apiApp.use('/api/*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json(plainRefusal('请求内容过大'), 413) }))
+    apiApp.use('/api/*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json(plainRefusal('请求内容过大'), 413, { Connection: 'close' }) }))
 
     // Filled in once the API port is known, before any request can arrive.
     const env: Env = {
@@ -181,16 +188,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         let reply: Reply
         try {
           const f = await readFields(c)
-          let user = { id: 0, phone: '' }
-          let tokenHash = ''
           const header = c.req.header('authorization')
           const session = header ? findSession(env, header) : null
-          if (route.auth) {
-            if (!session) throw new Refusal('请先登录')
-            user = { id: session.id, phone: session.phone }
-            tokenHash = session.tokenHash
+          if (route.auth && !session) {
+            if (!route.signedOut) throw new Refusal('请先登录')
+            reply = route.signedOut()
+          } else {
+            // The user is known to the handlers of auth routes only.
+            const user = route.auth && session ? { id: session.id, phone: session.phone } : { id: 0, phone: '' }
+            const tokenHash = route.auth && session ? session.tokenHash : ''
+            reply = await route.handle({ ...env, f, user, tokenHash, session, clientAddress: getConnInfo(c).remote.address ?? '' })
           }
-          reply = await route.handle({ ...env, f, user, tokenHash, session, clientAddress: getConnInfo(c).remote.address ?? '' })
         } catch (e) {
           if (!(e instanceof Refusal)) log(`[error] ${path}: ${e instanceof Error ? e.message : String(e)}`)
           reply = shape(e instanceof Refusal ? e.message : '系统繁忙，请稍后再试')

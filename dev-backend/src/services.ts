@@ -43,6 +43,8 @@ export function signedHomes(ctx: Ctx): { space_id: number; space_name: string }[
 
 type Selection = { group: number; items: number[] }[]
 
+const REPEATED = '服务类型重复'
+
 /** Reads a recorded choice of service items and checks every id against the lists of the order's kind. */
 function parseSelection(ctx: Ctx, text: string, type: number): { selection: Selection; price: number | null } {
   let value: unknown
@@ -64,12 +66,15 @@ function parseSelection(ctx: Ctx, text: string, type: number): { selection: Sele
     const group = ctx.db.prepare('SELECT * FROM service_types WHERE id = ? AND parent_id IS NULL').get(Number(groupKey)) as TypeRow | undefined
     if (!/^\d{1,10}$/.test(groupKey) || !group || !kinds.includes(group.kind)) refuse('服务类型不存在')
     if (!Array.isArray(items) || items.length === 0 || items.length > 100) refuse('服务类型格式错误')
+    // The pickers tick an item once; a repeat would be charged for what is stored once.
+    if (selection.some((s) => s.group === group.id)) refuse(REPEATED)
     const ids: number[] = []
     for (const item of items) {
       const id = typeof item === 'number' ? item : typeof item === 'string' && /^\d{1,10}$/.test(item) ? Number(item) : NaN
       const sub = ctx.db.prepare('SELECT * FROM service_types WHERE id = ? AND parent_id = ?').get(id, group.id) as TypeRow | undefined
       if (!sub) refuse('服务类型不存在')
-      if (!ids.includes(id)) ids.push(id)
+      if (ids.includes(id)) refuse(REPEATED)
+      ids.push(id)
       price += Number(sub.unit_price) || 0
     }
     selection.push({ group: group.id, items: ids })

@@ -262,8 +262,9 @@ function billList(sql: { table: string; columns: string; state: string; period: 
       const rows = ctx.db
         .prepare(`SELECT ${sql.columns} FROM ${sql.table} WHERE user_id = ?${filter} ORDER BY ${sql.period} DESC, id DESC`)
         .all(...(state === null ? [ctx.user.id] : [ctx.user.id, state])) as Record<string, unknown>[]
-      // A list row always carries its fee as a number; only the full record may leave it out.
-      return ok(rows.map((r) => ({ ...asText(r, ...textMembers), property_fee: Number(r.property_fee ?? 0) })))
+      // Amounts go out as the text they are stored in, in lists and records alike, so both show one figure.
+      // A list row always carries its fee ("0" when none is recorded); only the full record may leave it null.
+      return ok(rows.map((r) => ({ ...asText(r, ...textMembers), property_fee: r.property_fee ?? '0' })))
     },
   }
 }

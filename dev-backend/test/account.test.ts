@@ -26,10 +26,66 @@ describe('sign-in and sign-out', () => {
 
   it('ends the session on logout, in the logout reply form', async () => {
     const token = await b.login()
+    const other = await b.login()
     expect((await b.call('get-details', {}, token)).code).toBe(1)
     expect(await b.call('login/loginout', { id: '' }, token)).toEqual({ status_code: 1, message: expect.any(String) })
     expect((await b.call('get-details', {}, token)).code).toBe(0)
-    expect(await b.call('login/loginout', { id: '' }, token)).toMatchObject({ status_code: 0, message: '请先登录' })
+    expect((await b.call('get-details', {}, other)).code).toBe(1)
+  })
+
+  it('signs out a phone whose session has already ended, as when a new password ended it elsewhere', async () => {
+    const phone = '15099990000'
+    await sendCode(b, phone)
+    await b.call('login/register', { phone, password: 'first1', password_confirmation: 'first1', verifycode: SMS })
+    const [changer, elsewhere] = [await b.login(phone, 'first1'), await b.login(phone, 'first1')]
+    b.passTime(61_000)
+    await sendCode(b, phone)
+    await b.call('forget_password', { phone, password: 'second2', password_confirmation: 'second2', verifycode: SMS }, changer)
+    expect((await b.call('get-details', {}, elsewhere)).code).toBe(0)
+    const signedOut = { status_code: 1, message: '退出成功' }
+    expect(await b.call('login/loginout', { id: '' }, elsewhere)).toEqual(signedOut)
+    // Again, and with a token nobody was given: the caller is signed out either way.
+    expect(await b.call('login/loginout', { id: '' }, elsewhere)).toEqual(signedOut)
+    expect(await b.call('login/loginout', { id: '' }, 'e'.repeat(64))).toEqual(signedOut)
+    expect((await b.call('get-details', {}, changer)).code).toBe(1)
+  })
+})
+
+describe('wrong passwords', () => {
+  const l = useBackend()
+  const locked = { code: 0, msg: '密码错误次数过多，请稍后再试', data: null }
+  const attempt = (phone: string, password: string) => l.call('login/dologin', { phone, password })
+
+  it('locks a phone after five wrong passwords, the right one included, until they are a quarter of an hour old', async () => {
+    for (let i = 0; i < 5; i++) expect((await attempt(TENANT, `wrong${i}`)).msg).toBe('手机号或密码错误')
+    expect(await attempt(TENANT, PASSWORD)).toEqual(locked)
+    expect(await attempt(TENANT, 'wrong9')).toEqual(locked)
+    // Other phones are not locked by it.
+    expect((await attempt(LANDLORD, PASSWORD)).code).toBe(1)
+    l.passTime(14 * 60_000)
+    expect(await attempt(TENANT, PASSWORD)).toEqual(locked)
+    l.passTime(61_000)
+    expect((await attempt(TENANT, PASSWORD)).code).toBe(1)
+  })
+
+  it('starts the count of a phone again after the right password', async () => {
+    for (let i = 0; i < 4; i++) await attempt(LANDLORD, 'wrong1')
+    expect((await attempt(LANDLORD, PASSWORD)).code).toBe(1)
+    for (let i = 0; i < 4; i++) await attempt(LANDLORD, 'wrong1')
+    expect((await attempt(LANDLORD, PASSWORD)).code).toBe(1)
+  })
+
+  it('locks a phone without an account like one with, so the lock tells nothing', async () => {
+    for (let i = 0; i < 5; i++) expect((await attempt('13712345670', 'wrong1')).msg).toBe('手机号或密码错误')
+    expect(await attempt('13712345670', 'wrong1')).toEqual(locked)
+  })
+
+  it('locks a client address after twenty wrong passwords an hour, whatever the phones', async () => {
+    l.passTime(60 * 60_000)
+    for (let i = 0; i < 20; i++) expect((await attempt(`1371234${String(1000 + Math.floor(i / 4))}`, 'wrong1')).msg).toBe('手机号或密码错误')
+    expect(await attempt(TENANT, PASSWORD)).toEqual(locked)
+    l.passTime(60 * 60_000)
+    expect((await attempt(TENANT, PASSWORD)).code).toBe(1)
   })
 })
 

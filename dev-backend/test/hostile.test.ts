@@ -36,13 +36,20 @@ const hostileValues: [name: string, pairs: (field: string) => [string, string][]
   ['a 2 MB body', (f) => [[f, 'x'.repeat(Math.ceil(TWO_MB / fieldNames.length))]]],
 ]
 
+const STRANGER = '13700000009'
 let stranger = ''
 let privateTexts: string[] = []
 
+/** What an auth path answers, in place of a refusal, to a caller whose token names no live session. */
+const signedOutAnswers: Partial<Record<ApiPath, Record<string, unknown>>> = {
+  // Signing out needs no live session: it may have been ended elsewhere.
+  'login/loginout': { status_code: 1 },
+}
+
 beforeAll(async () => {
   // A signed-in user with no records: whatever reaches them of the demo accounts' data is a leak.
-  createUser(b.server, '13700000009', PASSWORD)
-  stranger = await b.login('13700000009')
+  createUser(b.server, STRANGER, PASSWORD)
+  stranger = await b.login(STRANGER)
   const rows = b.server.db
     .prepare(
       `SELECT phone AS t FROM users WHERE phone <> '13700000009' UNION SELECT nickname FROM users WHERE phone <> '13700000009'
@@ -90,12 +97,17 @@ describe('hostile requests over the whole catalogue', () => {
           problems.push(`${where}: not JSON`)
           continue
         }
-        if (token !== `Bearer ${stranger}` && catalogue[path].auth && String(refusalCode(body)) !== '0') problems.push(`${where}: not refused`)
+        const signedOut = signedOutAnswers[path]
+        if (token !== `Bearer ${stranger}` && signedOut) {
+          if (!Object.entries(signedOut).every(([k, v]) => String(body[k]) === String(v))) problems.push(`${where}: not answered as signed out`)
+        } else if (token !== `Bearer ${stranger}` && catalogue[path].auth && String(refusalCode(body)) !== '0') problems.push(`${where}: not refused`)
         if (catalogue[path].auth && String(refusalCode(body)) === '0' && typeof (body.msg ?? body.message) !== 'string') problems.push(`${where}: refusal without a message`)
         const leaked = catalogue[path].auth ? privateTexts.filter((t) => text.includes(t)) : []
         if (leaked.length) problems.push(`${where}: leaked ${leaked.slice(0, 3).join(', ')}`)
       }
     }
+    // The stranger has just signed out; the paths after this one need them signed in.
+    if (path === 'login/loginout') stranger = await b.login(STRANGER)
     expect(problems).toEqual([])
   })
 

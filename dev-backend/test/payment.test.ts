@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { LANDLORD, SMS, TENANT, useBackend } from './helpers'
+import { createUser } from '../src/account'
+import { LANDLORD, PASSWORD, SMS, TENANT, useBackend } from './helpers'
 
 const b = useBackend()
 let tenant = ''
@@ -47,6 +48,26 @@ describe('bank cards', () => {
     b.passTime(61_000)
     expect((await b.call('openUnionSms', { bankNumber: '6214830000002222', phoneNum: TENANT })).code).toBe(1)
     expect((await b.call('bank_card_banrd', { bankNumber: '6214830000003333', smsCode: SMS }, tenant)).code).toBe(0)
+  })
+
+  it('refuses a card bound under another identity, and lets the same person bind it on a second account', async () => {
+    const number = '6214830099990000'
+    const verified = async (phone: string, realname: string, idNo: string) => {
+      createUser(b.server, phone, PASSWORD)
+      b.server.db.prepare('UPDATE users SET realname = ?, id_no = ? WHERE phone = ?').run(realname, idNo, phone)
+      return b.login(phone)
+    }
+    const bind = async (phone: string, token: string) => {
+      expect((await b.call('openUnionSms', { bankNumber: number, phoneNum: phone })).code).toBe(1)
+      return b.call('bank_card_banrd', { bankNumber: number, smsCode: SMS }, token)
+    }
+    const owner = await verified('13700000101', '王芳', '110101199001011234')
+    const stranger = await verified('13700000102', '李强', '110101198505055678')
+    const sameOwner = await verified('13700000103', '王芳', '110101199001011234')
+    expect((await bind('13700000101', owner)).code).toBe(1)
+    expect(await bind('13700000102', stranger)).toMatchObject({ code: 0, msg: '该银行卡已被他人绑定' })
+    expect((await cards(stranger)).map((c) => c.bank_card_number)).not.toContain(number)
+    expect((await bind('13700000103', sameOwner)).code).toBe(1)
   })
 
   it('asks an unverified user to verify first', async () => {

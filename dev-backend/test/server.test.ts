@@ -1,5 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { request } from 'node:http'
+import { Agent, request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -9,7 +9,7 @@ import { useBackend } from './helpers'
 const b = useBackend()
 
 describe('CORS', () => {
-  it.each([['http://localhost:8080'], ['http://127.0.0.1:8080']])('answers the preflight of %s', async (origin) => {
+  it.each([['http://localhost:8080'], ['http://127.0.0.1:8080'], ['https://localhost'], ['capacitor://localhost']])('answers the preflight of %s', async (origin) => {
     const res = await fetch(`${b.server.apiUrl}get-details`, {
       method: 'OPTIONS',
       headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,accept,content-type' },
@@ -19,9 +19,40 @@ describe('CORS', () => {
     expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization')
   })
 
-  it('does not allow another origin', async () => {
-    const res = await fetch(`${b.server.apiUrl}get_key`, { headers: { Origin: 'http://evil.example' } })
-    expect(res.headers.get('access-control-allow-origin')).toBeNull()
+  // The phone shell's origins are admitted as they are, not as patterns.
+  it.each(['http://evil.example', 'https://localhost:8443', 'https://127.0.0.1', 'http://localhost', 'https://localhost.evil.example', 'capacitor://evil.example'])(
+    'does not allow %s',
+    async (origin) => {
+      const res = await fetch(`${b.server.apiUrl}get_key`, { headers: { Origin: origin } })
+      expect(res.headers.get('access-control-allow-origin')).toBeNull()
+    },
+  )
+})
+
+describe('a body over the limit', () => {
+  /** Sends on `agent`, whose one socket is kept alive between requests; resolves with the status and the Connection header. */
+  function send(agent: Agent, path: string, body?: Buffer): Promise<{ status: number; connection: string | undefined }> {
+    const { hostname, port } = new URL(b.server.apiUrl)
+    return new Promise((resolve, reject) => {
+      const headers = body ? { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': body.length } : undefined
+      const req = request({ hostname, port, path, method: body ? 'POST' : 'GET', agent, headers, timeout: 10_000 }, (res) => {
+        res.resume()
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, connection: res.headers.connection }))
+      })
+      // The refused body may still be on its way when the server closes; that is the sender's loss only.
+      req.on('socket', (socket) => socket.on('error', () => {}))
+      req.on('timeout', () => req.destroy(new Error('no answer')))
+      req.on('error', reject)
+      req.end(body)
+    })
+  }
+
+  it('is refused on a connection that then closes, so the next request gets its answer', async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+    const refused = await send(agent, '/api/login/dologin', Buffer.alloc(4 * 1024 * 1024, 0x61))
+    expect(refused).toEqual({ status: 413, connection: 'close' })
+    expect((await send(agent, '/api/get_key')).status).toBe(200)
+    agent.destroy()
   })
 })
 
@@ -60,7 +91,7 @@ describe('serving the client build', () => {
     )
     writeFileSync(join(dir, 'dist/assets/app.js'), 'console.log(1)')
     writeFileSync(join(dir, 'secret.txt'), 'do not serve')
-    server = await startServer({ apiPort: 0, imgPort: 0, clientPort: 0, clientDir: join(dir, 'dist'), dbFile: join(dir, 'db.sqlite'), log: () => {} })
+    server = await startServer({ apiPort: 0, imgPort: 0, clientPort: 0, clientDir: join(dir, 'dist'), dbFile: join(dir, 'db.sqlite'), appOrigins: [], log: () => {} })
   })
   afterAll(async () => {
     await server.close()
@@ -81,9 +112,11 @@ describe('serving the client build', () => {
     }
   })
 
-  it('lets its own origin call the API', async () => {
+  it('lets its own origin call the API, and the phone shell only when its origins are configured', async () => {
     const res = await fetch(`${server.apiUrl}get_key`, { headers: { Origin: server.clientUrl! } })
     expect(res.headers.get('access-control-allow-origin')).toBe(server.clientUrl)
+    const shell = await fetch(`${server.apiUrl}get_key`, { headers: { Origin: 'https://localhost' } })
+    expect(shell.headers.get('access-control-allow-origin')).toBeNull()
   })
 
   it.each([['/../secret.txt'], ['/%2e%2e/secret.txt'], ['/assets/..%2f..%2fsecret.txt'], ['/%00']])('never serves %s', async (path) => {

@@ -92,6 +92,49 @@ describe('service orders', () => {
     expect((await b.call('server_order_save', form, tenant)).code).toBe(0)
   })
 
+  it.each([
+    ['an item three times', (g: Group) => [{ [g.id]: [g.son[0]!.id, g.son[0]!.id, g.son[0]!.id] }]],
+    ['a group twice', (g: Group) => [{ [g.id]: [g.son[0]!.id] }, { [g.id]: [g.son[1]!.id] }]],
+    ['an item as a number and as text', (g: Group) => [{ [g.id]: [g.son[0]!.id, String(g.son[0]!.id)] }]],
+  ])('refuses a selection that repeats %s, and stores no order', async (_, pick) => {
+    const home = (await b.call('user_hous', {}, tenant)).data[0]
+    const group = ((await b.call('cleaning_type1')).data as Group[])[0]!
+    const count = async () => (await b.call('server_order', { limit: 9999, page: 1, type: 1 }, tenant)).data.length
+    const before = await count()
+    const form = { type: 1, home_id: home.space_id, comments: '', service_time: inAnHour(), type_id: JSON.stringify(pick(group)) }
+    expect(await b.call('server_order_save', form, tenant)).toMatchObject({ code: 0, msg: '服务类型重复' })
+    expect(await count()).toBe(before)
+  })
+
+  it('prices a cleaning as the sum of the prices its items are listed with', async () => {
+    const home = (await b.call('user_hous', {}, tenant)).data[0]
+    const lists = [...(await b.call('cleaning_type1')).data, ...(await b.call('cleaning_type2')).data] as (Group & { son: { unit_price: string }[] })[]
+    const [a, c] = [lists[0]!, lists[lists.length - 1]!]
+    const type_id = JSON.stringify([{ [a.id]: [a.son[0]!.id, a.son[1]!.id] }, { [c.id]: [c.son[0]!.id] }])
+    expect((await b.call('server_order_save', { type: 1, home_id: home.space_id, comments: '', service_time: inAnHour(), type_id }, tenant)).code).toBe(1)
+    const newest = (await b.call('server_order', { limit: 9999, page: 1, type: 1 }, tenant)).data[0]
+    const info = (await b.call('server_order_info', { id: newest.id, type: 1 }, tenant)).data
+    expect(info.type_id.flatMap((g: { son: unknown[] }) => g.son)).toHaveLength(3)
+    expect(Number(info.service_price)).toBe(Number(a.son[0]!.unit_price) + Number(a.son[1]!.unit_price) + Number(c.son[0]!.unit_price))
+  })
+
+  it('seeds cleaning items priced per piece, and seeded orders priced as their items', async () => {
+    const lists = [...(await b.call('cleaning_type1')).data, ...(await b.call('cleaning_type2')).data] as { son: { id: number; unit_price: string; arithmetical_unit: string }[] }[]
+    const items = lists.flatMap((g) => g.son)
+    // An order adds up unit prices, so a price per square metre would charge for one square metre.
+    expect(items.filter((i) => !/^元\/(次|套|台|个)$/.test(i.arithmetical_unit))).toEqual([])
+    const priceOf = new Map(items.map((i) => [i.id, Number(i.unit_price)]))
+    // The seeded orders are the ones made before this run.
+    const orders = b.server.db
+      .prepare('SELECT type_id, service_price FROM service_orders WHERE type = 1 AND created_at < ?')
+      .all(Date.now() - 86_400_000) as { type_id: string; service_price: string }[]
+    expect(orders.length).toBeGreaterThan(0)
+    for (const o of orders) {
+      const ids = (JSON.parse(o.type_id) as { items: number[] }[]).flatMap((g) => g.items)
+      expect(Number(o.service_price)).toBe(ids.reduce((sum, id) => sum + priceOf.get(id)!, 0))
+    }
+  })
+
   it('accepts the time the form offered a while ago', async () => {
     const home = (await b.call('user_hous', {}, tenant)).data[0]
     const form = { type: 2, home_id: home.space_id, comments: '', service_time: inAnHour(-20 * 60_000), type_id: await selection('repair_type', 1) }

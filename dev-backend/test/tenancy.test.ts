@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { LANDLORD, TENANT, useBackend } from './helpers'
+import { LANDLORD, TENANT, useBackend, type Json } from './helpers'
 
 const b = useBackend()
 let tenant = ''
@@ -13,6 +13,16 @@ beforeAll(async () => {
 const today = () => {
   const d = new Date()
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+/** The last day of the period of `months` that starts on `first` ("YYYY-MM-DD"). */
+function lastDayOf(first: string, months: number): string {
+  const [y, m, d] = first.split('-').map(Number) as [number, number, number]
+  const next = new Date(y, m - 1 + months, 1)
+  next.setDate(Math.min(d, new Date(next.getFullYear(), next.getMonth() + 1, 0).getDate()))
+  next.setDate(next.getDate() - 1)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${next.getFullYear()}-${p(next.getMonth() + 1)}-${p(next.getDate())}`
 }
 
 const states = (rows: { state?: string; contract_status?: string; status?: string }[], key: 'state' | 'contract_status' | 'status') =>
@@ -129,6 +139,39 @@ describe('contracts and e-signing', () => {
   })
 })
 
+describe('signing links', () => {
+  const s = useBackend()
+
+  it('offers signing only while the contract awaits it, whichever of its links is opened', async () => {
+    const landlord = await s.login(LANDLORD)
+    const waiting = (await s.call('landlord_contract_wait', {}, landlord)).data.find((c: { fadada_is: string }) => c.fadada_is === '0')
+    const form = { contract_type: 1, user_type: 1, doc_title: waiting.fadada_doc_title, contract_id: waiting.fadada_contract_id }
+    const [first, second] = [(await s.call('extsign', form, landlord)).data.url, (await s.call('extsign', form, landlord)).data.url]
+    expect(await (await fetch(second)).text()).toContain('确认签署')
+    expect((await fetch(first, { method: 'POST' })).status).toBe(200)
+    const again = await fetch(second)
+    expect(again.status).toBeGreaterThanOrEqual(400)
+    expect(await again.text()).not.toContain('确认签署')
+    expect((await fetch(second, { method: 'POST' })).status).toBeGreaterThanOrEqual(400)
+    const after = (await s.call('landlord_contract', {}, landlord)).data.find((c: { id: number }) => c.id === waiting.id)
+    expect(after).toMatchObject({ contract_status: '4', fadada_is: '1' })
+  })
+
+  it('answers a live link of a contract that no longer awaits signing without the button', async () => {
+    const landlord = await s.login(LANDLORD)
+    const waiting = (await s.call('lease_contract_wait', {}, landlord)).data.find((c: { fadada_is: string }) => c.fadada_is === '0')
+    const form = { contract_type: 2, user_type: 2, doc_title: waiting.fadada_doc_title, contract_id: waiting.fadada_contract_id }
+    const url = (await s.call('extsign', form, landlord)).data.url
+    // The platform moves the contract on by itself.
+    s.server.db.prepare('UPDATE contracts SET contract_status = 2 WHERE id = ?').run(waiting.id)
+    const page = await fetch(url)
+    expect(page.status).toBe(410)
+    expect(await page.text()).not.toContain('确认签署')
+    expect((await fetch(url, { method: 'POST' })).status).toBe(410)
+    expect(s.server.db.prepare('SELECT fadada_is FROM contracts WHERE id = ?').get(waiting.id)).toEqual({ fadada_is: 0 })
+  })
+})
+
 describe('bills', () => {
   it('lists tenant bills by state and gives one in full', async () => {
     const all = (await b.call('bill/GetTenantOrderAll', { limit: 9999, page: 1 }, tenant)).data
@@ -150,16 +193,37 @@ describe('bills', () => {
     expect(info.data).toMatchObject({ house_name: expect.any(String), total_fee: expect.any(String), payment_method: expect.any(String), state: expect.any(String) })
   })
 
-  it('gives every list row its property fee as a number, while the full record may leave it null', async () => {
-    for (const [list, info, user] of [
-      ['bill/GetTenantOrderAll', 'bill/GetTenantOrderInfo', tenant],
-      ['bill/GetLandlordOrderAll', 'bill/GetLandlordOrderInfo', landlord],
-    ] as const) {
-      const rows = (await b.call(list, { limit: 9999, page: 1 }, user)).data as { id: number; property_fee: unknown }[]
-      expect(rows.every((r) => typeof r.property_fee === 'number')).toBe(true)
-      const details = await Promise.all(rows.map(async (r) => (await b.call(info, { id: r.id }, user)).data.property_fee))
-      expect(details).toContain(null)
-      expect(rows.map((r) => r.property_fee)).toEqual(details.map((fee) => Number(fee ?? 0)))
+  it('seeds tenant bills that agree with their lease: periods of its frequency, its rent, totals that add up', async () => {
+    for (const user of [tenant, landlord]) {
+      const leases = (await b.call('lease_contract_signed', {}, user)).data as Json[]
+      const rows = (await b.call('bill/GetTenantOrderAll', { limit: 9999, page: 1 }, user)).data as { id: number }[]
+      expect(rows.length).toBeGreaterThan(0)
+      for (const row of rows) {
+        const bill = (await b.call('bill/GetTenantOrderInfo', { id: row.id }, user)).data
+        const lease = leases.find((l) => l.space_name === bill.house_name)!
+        expect(lease, bill.house_name).toBeDefined()
+        const months = [1, 3, 6, 12][Number(lease.payment_method)]!
+        expect(bill.payment_type).toBe(lease.payment_method)
+        expect(bill.rent_end_time).toBe(lastDayOf(bill.rent_start_time, months))
+        expect(bill.rent_start_time >= lease.lease_term_start && bill.rent_end_time <= lease.lease_term_end).toBe(true)
+        expect(Number(bill.tenant_money)).toBe(Number(lease.rent_fee) * months)
+        expect(Number(bill.pay_total_money)).toBe(Number(bill.tenant_money) + Number(bill.property_fee ?? 0) + Number(bill.service_money ?? 0))
+      }
+    }
+  })
+
+  it('seeds landlord bills of one home, with one number, periods of their frequency within the management and totals that add up', async () => {
+    const managed = (await b.call('landlord_contract_signed', {}, landlord)).data as Json[]
+    const rows = (await b.call('bill/GetLandlordOrderAll', { limit: 9999, page: 1 }, landlord)).data as { id: number; house_no: string }[]
+    expect(new Set(rows.map((r) => r.house_no)).size).toBe(1)
+    for (const row of rows) {
+      const bill = (await b.call('bill/GetLandlordOrderInfo', { id: row.id }, landlord)).data
+      const home = managed.find((m) => m.home_name === bill.house_name)!
+      expect(home, bill.house_name).toBeDefined()
+      const months = { 1: 3, 2: 6, 3: 12 }[bill.payment_method as string]!
+      expect(bill.bill_period_end).toBe(lastDayOf(bill.bill_period_start, months))
+      expect(bill.bill_period_start >= home.manage_period_start && bill.bill_period_end <= home.manage_period_end).toBe(true)
+      expect(Number(bill.total_fee)).toBe(Number(bill.rent_fee) + Number(bill.property_fee ?? 0) + Number(bill.add_total_fee ?? 0))
     }
   })
 
@@ -170,5 +234,35 @@ describe('bills', () => {
     expect(foreign.code).toBe(0)
     expect((await b.call('bill/GetLandlordOrderInfo', { id: 'abc' }, landlord)).code).toBe(0)
     expect((await b.call('bill/GetTenantOrderAll', { limit: 9999, page: 1 })).msg).toBe('请先登录')
+  })
+})
+
+describe('amounts', () => {
+  const m = useBackend()
+
+  it('gives a fee as the stored figure in the list and the full record alike; a list row says "0" for none', async () => {
+    const [tenant, landlord] = [await m.login(TENANT), await m.login(LANDLORD)]
+    const fees = ['120.50', '1,200', '0.05', null]
+    const userId = (phone: string) => (m.server.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id
+    fees.forEach((fee, i) => {
+      m.server.db
+        .prepare(`INSERT INTO tenant_bills (user_id, house_name, status, tenant_money, property_fee, service_money, pay_total_money, payment_type,
+          payee, payee_phone, rent_start_time, rent_end_time, rent_number) VALUES (?, '费用测试', 1, '100', ?, NULL, '100', 0, '', '', '1999-01-01', '1999-01-31', ?)`)
+        .run(userId(TENANT), fee, `FEE${i}`)
+      m.server.db
+        .prepare(`INSERT INTO landlord_bills (user_id, house_name, house_no, state, rent_fee, property_fee, add_total_fee, total_fee, payment_method,
+          payee, payee_phone, bill_period_start, bill_period_end) VALUES (?, '费用测试', ?, 7, '100', ?, NULL, '100', 1, '', '', '1999-01-01', '1999-03-31')`)
+        .run(userId(LANDLORD), `FEE${i}`, fee)
+    })
+    for (const [list, info, user] of [
+      ['bill/GetTenantOrderAll', 'bill/GetTenantOrderInfo', tenant],
+      ['bill/GetLandlordOrderAll', 'bill/GetLandlordOrderInfo', landlord],
+    ] as const) {
+      const rows = ((await m.call(list, { limit: 9999, page: 1 }, user)).data as { id: number; house_name: string; property_fee: unknown }[])
+        .filter((r) => r.house_name === '费用测试')
+      const details = await Promise.all(rows.map(async (r) => (await m.call(info, { id: r.id }, user)).data.property_fee))
+      expect(rows.map((r) => r.property_fee).sort()).toEqual(['0', '0.05', '1,200', '120.50'])
+      expect(details.sort()).toEqual(['0.05', '1,200', '120.50', null])
+    }
   })
 })

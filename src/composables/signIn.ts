@@ -3,21 +3,25 @@ import { signIn, type SignInGrant } from '@/records/account'
 import { failureTexts, type Outcome } from '@/shell/api'
 import { open } from '@/shell/navigation'
 import { bindPush } from '@/shell/push'
+import type { Showing } from '@/shell/showing'
 import { useAppStore } from '@/shell/store'
 
 /**
  * What login and registration do once `login/dologin` has granted a token, in this
- * order: the session record written and saved, the home shell opened, `message`
- * shown, and the device bound to the phone when its push client id is known.
+ * order: the session record written and saved, the home shell opened (if the user is still
+ * on the form of `showing`), `message` shown, and the device bound to the phone when its
+ * push client id is known. A grant that comes after another session has begun changes nothing.
  */
-export function enterSignedIn(grant: SignInGrant, phone: string, message: string): void {
+export function enterSignedIn(grant: SignInGrant, phone: string, message: string, showing: Showing): void {
+  if (!showing.sameSession()) return
+  const move = showing.on()
   const store = useAppStore()
   store.user.token = grant.token
   store.user.tokenType = grant.tokenType
   store.user.tokenPhone = phone
   store.user.isLogin = true
   store.saveSession()
-  open('lmIndexSp')
+  if (move) open('lmIndexSp')
   if (message) platform().ui.info(message)
   if (store.user.cid !== '') bindPush(phone)
 }
@@ -25,12 +29,17 @@ export function enterSignedIn(grant: SignInGrant, phone: string, message: string
 /**
  * A request that gives the account its password (registration, reset), then `login/dologin`
  * with that password, the busy indicator open through both. A refusal or failure of either is
- * reported here; on success both values come back.
+ * reported here; on success both values come back. Once another session has begun since the
+ * form of `showing` sent the first, nobody is signed in over it.
  */
-export async function thenSignIn<T>(first: () => Promise<Outcome<T>>, phone: string, password: string): Promise<{ value: T; grant: SignInGrant } | null> {
+export async function thenSignIn<T>(first: () => Promise<Outcome<T>>, phone: string, password: string, showing: Showing): Promise<{ value: T; grant: SignInGrant } | null> {
   const { ui } = platform()
   ui.showBusy()
   const done = await first()
+  if (done.kind === 'ok' && !showing.sameSession()) {
+    ui.hideBusy()
+    return null
+  }
   const signedIn = done.kind === 'ok' ? await signIn(phone, password) : done
   ui.hideBusy()
   if (done.kind === 'ok' && signedIn.kind === 'ok') return { value: done.value, grant: signedIn.value }

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { extsign, type LeaseContract, type SigningParty } from '@/records/contracts'
-import { openExternalPage } from '@/shell/externalPage'
+import { openExternalPage, reserveExternalPage } from '@/shell/externalPage'
 
 type Signable = Pick<LeaseContract, 'fadada_url' | 'fadada_contract_id' | 'fadada_doc_title'>
 
@@ -14,9 +14,11 @@ export function useContractSigning(party: SigningParty) {
       openExternalPage(contract.fadada_url)
     },
     async sign(contract: Signable) {
+      // Reserved on the tap itself: a browser would block a page opened when the reply comes.
+      const open = reserveExternalPage()
       const outcome = await extsign(party, contract)
-      if (outcome.kind === 'ok') openExternalPage(outcome.value)
-      else if (outcome.kind === 'refused' && outcome.message) platform().ui.error(outcome.message)
+      open(outcome.kind === 'ok' ? outcome.value : null)
+      if (outcome.kind === 'refused' && outcome.message) platform().ui.error(outcome.message)
     },
   }
 }

@@ -1,41 +1,37 @@
-import { onActivated, type Ref } from 'vue'
+import { reactive, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { getDetails, type UserDetails } from '@/records/user'
+import { untouchedSince, useShowing, type Showing } from '@/shell/showing'
 
 /**
- * The forms that fill themselves from the user's details at every show (password
- * change, identity verification): `get-details` with Accept; on success each field
- * takes the value `fill` gives it, a refusal shows its `msg`, a failure is silent.
- * A field the user has typed in since the show keeps what was typed, and a reply of
- * an earlier show that arrives late is dropped.
+ * The forms that fill themselves from the user's details at every show (password change,
+ * identity verification, the bank-card form): `get-details` with Accept; on success each field
+ * takes the value `fill` gives it, a refusal shows its `msg`, a failure is silent. A field the
+ * user has changed since the show keeps what was typed; a reply of an earlier showing or another
+ * session is dropped, and the fields are emptied as soon as the session changes.
  */
 export function useDetailsAtShow<K extends string>(
   fields: Record<K, Ref<string>>,
   fill: (details: UserDetails) => Record<K, string>,
-  then: (details: UserDetails) => void = () => {},
+  then: (details: UserDetails, showing: Showing) => void = () => {},
 ) {
-  let shows = 0
+  const showings = useShowing()
+  const form = reactive(fields) as Record<K, string>
 
-  onActivated(async () => {
-    const show = ++shows
-    const before = snapshot()
+  showings.onOtherSession(() => {
+    for (const key of Object.keys(fields) as K[]) form[key] = ''
+  })
+
+  showings.onShow(async (showing) => {
+    const typed = untouchedSince(form)
     const outcome = await getDetails({ accept: true })
-    if (show !== shows) return
+    if (!showing.latest()) return
     if (outcome.kind === 'refused') {
       if (outcome.message) platform().ui.error(outcome.message)
       return
     }
     if (outcome.kind !== 'ok') return
-    const values = fill(outcome.value)
-    for (const key of keys()) if (fields[key].value === before[key]) fields[key].value = values[key]
-    then(outcome.value)
+    typed.fill(fill(outcome.value))
+    then(outcome.value, showing)
   })
-
-  function keys(): K[] {
-    return Object.keys(fields) as K[]
-  }
-
-  function snapshot(): Record<K, string> {
-    return Object.fromEntries(keys().map((key) => [key, fields[key].value])) as Record<K, string>
-  }
 }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import TabbedLists from '@/components/lists/TabbedLists.vue'
 import type { ApiResult, ReplyBody } from '@/shell/api'
-import { settle } from '@/test/screens'
+import { hostRouter, settle } from '@/test/screens'
 import { PULL_CLOSE_MS, readTabReply, useTabbedLists, type EmptyWhen, type TabbedListsOptions } from './useTabbedLists'
 
 const got = (body: ReplyBody): ApiResult => ({ received: true, body })
@@ -51,7 +51,7 @@ function scriptedTabs(count: number) {
 
 function withLists(options: Omit<TabbedListsOptions<string>, 'readRow'>) {
   let lists!: ReturnType<typeof useTabbedLists<string>>
-  mount(defineComponent({ setup: () => ((lists = useTabbedLists({ ...options, readRow: idOf })), () => h('div')) }))
+  mount(defineComponent({ setup: () => ((lists = useTabbedLists({ ...options, readRow: idOf })), () => h('div')) }), { global: { plugins: [hostRouter()] } })
   return lists
 }
 
@@ -82,7 +82,7 @@ describe('useTabbedLists', () => {
     expect(lists.loading.value).toBe(false)
   })
 
-  it('should let a late reply of an earlier round still write its tab', async () => {
+  it('should let a late reply of an earlier round of the same showing still write its tab', async () => {
     const { tabs, answer } = scriptedTabs(1)
     const lists = withLists({ tabs, emptyWhen: 'emptyData', emptyAtStart: true })
     lists.loadAll()
@@ -125,7 +125,7 @@ describe('TabbedLists', () => {
           return () => h(TabbedLists as unknown as Component, { lists }, { item: ({ row }: { row: string }) => h('span', { class: 'row' }, row) })
         },
       }),
-      { attachTo: document.body },
+      { attachTo: document.body, global: { plugins: [hostRouter()] } },
     )
     lists.loadAll()
     await nextTick()

@@ -1,5 +1,6 @@
 import { onScopeDispose, ref, shallowReactive, watch, type Ref } from 'vue'
 import { list, records, sameCode, type ApiResult, type ReplyBody } from '@/shell/api'
+import { useShowing, type Showing } from '@/shell/showing'
 
 /** A pull's indicator closes this long after release, whether or not the reply has come. */
 export const PULL_CLOSE_MS = 1000
@@ -49,15 +50,16 @@ export interface TabbedLists<Row> {
   loading: Ref<boolean>
   /** Chooses a tab (a tap or a swipe). */
   choose(index: number): void
-  /** Sends every tab's request at once; each reply writes only its own tab. */
+  /** Sends every tab's request at once (every show does); each reply writes only its own tab. */
   loadAll(): void
   /** A pull on one tab: that tab alone is asked again. */
   pull(index: number): void
 }
 
 /**
- * Record lists in tabs: every tab asks for its whole list, all at once. Replies may come in
- * any order, and a late reply of an earlier round still writes its tab.
+ * Record lists in tabs: at every show every tab asks for its whole list, all at once. Replies of
+ * one showing may come in any order; a reply of an earlier showing or another session writes
+ * nothing, and the rows go as soon as the session changes. Call it in the screen's `setup`.
  */
 export function useTabbedLists<Row>(options: TabbedListsOptions<Row>): TabbedLists<Row> {
   const panes = options.tabs.map((tab) =>
@@ -67,19 +69,32 @@ export function useTabbedLists<Row>(options: TabbedListsOptions<Row>): TabbedLis
   const loading = ref(false)
   const pullTimers = new Map<number, ReturnType<typeof setTimeout>>()
 
+  const showings = useShowing()
+
   watch(chosen, () => (loading.value = false))
   onScopeDispose(() => pullTimers.forEach(clearTimeout))
 
-  async function loadTab(index: number) {
+  async function loadTab(index: number, showing: Showing) {
     const tab = options.tabs[index]
     const pane = panes[index]
     if (!tab || !pane) return
     const reply = readTabReply(await tab.load(), options.emptyWhen, options.readRow)
-    if (!reply) return
+    if (!reply || !showing.latest()) return
     loading.value = false
     pane.rows = reply.kind === 'rows' ? reply.rows : []
     pane.empty = reply.kind === 'empty'
   }
+
+  function loadAll() {
+    loading.value = true
+    const showing = showings.current()
+    for (let index = 0; index < panes.length; index++) void loadTab(index, showing)
+  }
+
+  showings.onShow(loadAll)
+  showings.onOtherSession(() => {
+    for (const pane of panes) Object.assign(pane, { rows: [], empty: options.emptyAtStart })
+  })
 
   return {
     panes,
@@ -88,17 +103,14 @@ export function useTabbedLists<Row>(options: TabbedListsOptions<Row>): TabbedLis
     choose(index) {
       chosen.value = index
     },
-    loadAll() {
-      loading.value = true
-      for (let index = 0; index < panes.length; index++) void loadTab(index)
-    },
+    loadAll,
     pull(index) {
       const pane = panes[index]
       if (!pane) return
       pane.pulling = true
       clearTimeout(pullTimers.get(index))
       pullTimers.set(index, setTimeout(() => (pane.pulling = false), PULL_CLOSE_MS))
-      void loadTab(index)
+      void loadTab(index, showings.current())
     },
   }
 }

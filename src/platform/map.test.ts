@@ -74,7 +74,8 @@ describe('the map script', () => {
     expect(map.mapScriptAddress(base, 'k&1', 5)).toBe(expected)
   })
 
-  it('should give up silently after 20 checks, and wait again on the same script later', async () => {
+  it('should give up silently after 20 checks, and ask for the script afresh at the next call', async () => {
+    vi.setSystemTime(1000)
     const first = vi.fn()
     void map.whenMapReady().then(first)
     await vi.advanceTimersByTimeAsync(19 * 500)
@@ -82,15 +83,35 @@ describe('the map script', () => {
     await vi.advanceTimersByTimeAsync(500)
     expect(first).toHaveBeenCalledWith(null)
     expect(vi.getTimerCount()).toBe(0)
+    expect(scripts()).toHaveLength(0)
 
     const again = map.whenMapReady()
-    expect(scripts()).toHaveLength(1)
+    expect(scripts().map((script) => new URL(script.src).searchParams.get('t'))).toEqual(['11000'])
     arrive({})
     await vi.advanceTimersByTimeAsync(500)
     const { api } = stubService()
     arrive(api)
     await vi.advanceTimersByTimeAsync(500)
     expect(await again).toBe(api)
+  })
+
+  it('should ask again at the next call after the script failed to load', async () => {
+    const first = map.whenMapReady()
+    void map.whenMapReady()
+    const failed = scripts()[0]!
+    failed.dispatchEvent(new Event('error'))
+    expect(scripts()).toHaveLength(0)
+
+    const { api } = stubService()
+    const second = map.whenMapReady()
+    expect(scripts()).toHaveLength(1)
+    expect(scripts()[0]).not.toBe(failed)
+    // A late error of the script given up on does not drop its successor.
+    failed.dispatchEvent(new Event('error'))
+    expect(scripts()).toHaveLength(1)
+    arrive(api)
+    await vi.advanceTimersByTimeAsync(500)
+    expect([await first, await second]).toEqual([api, api])
   })
 })
 
@@ -101,7 +122,7 @@ describe('showOnMap', () => {
     const shown = map.showOnMap(box, { longitude: 104.1, latitude: 30.6 }, 'marker.svg')
     arrive(api)
     await vi.advanceTimersByTimeAsync(500)
-    await shown
+    expect(await shown).toBe(true)
     expect(drawn).toEqual([['map', 'box'], ['centre', 104.1, 30.6, 16], ['marker', 'marker.svg', 50, 50], ['bounce', 2]])
 
     drawn.length = 0
@@ -124,8 +145,8 @@ describe('showOnMap', () => {
     expect(drawn.filter(([step]) => step === 'centre')).toEqual([['centre', 2, 2, 16]])
   })
 
-  it('should leave the box alone when the service throws', async () => {
+  it('should leave the box alone, and say it drew nothing, when the service throws', async () => {
     arrive({ Map: class { constructor() { throw new Error('bad key') } } })
-    await expect(map.showOnMap(document.createElement('div'), { longitude: 1, latitude: 1 }, 'm')).resolves.toBeUndefined()
+    await expect(map.showOnMap(document.createElement('div'), { longitude: 1, latitude: 1 }, 'm')).resolves.toBe(false)
   })
 })

@@ -43,26 +43,36 @@ function readyApi(): WebMapApi | null {
   return typeof api?.Map === 'function' ? (api as WebMapApi) : null
 }
 
-let requested = false
+// The script asked for and not yet given up on; null after a load error or a give-up, so the next draw asks again.
+let script: HTMLScriptElement | null = null
 let waiting: Promise<WebMapApi | null> | null = null
 
 function requestScript(): void {
-  if (requested) return
-  requested = true
+  if (script) return
   const address = mapScriptAddress(settings.mapScript, settings.mapKey, Date.now())
   if (!address) return
   // The service's own loader sets these before it writes this script in; loading the script
   // directly, we set them ourselves so that its tiles come over HTTPS as well.
   Object.assign(window, { BMAP_PROTOCOL: 'https', BMap_loadScriptTime: Date.now() })
-  const script = document.createElement('script')
-  script.src = address
-  script.async = true
-  document.head.append(script)
+  const element = document.createElement('script')
+  element.src = address
+  element.async = true
+  element.addEventListener('error', () => {
+    if (script === element) forgetScript()
+  })
+  script = element
+  document.head.append(element)
+}
+
+function forgetScript(): void {
+  script?.remove()
+  script = null
 }
 
 /**
- * The map service, once its script is ready. The script is requested once per run, at the
- * first call; each wait checks every 500 ms and gives up with null after 20 checks.
+ * The map service, once its script is ready. The script is requested at the first call, and
+ * again at the next call after it failed to load or a wait gave up on it (offline at the first
+ * listing, say); each wait checks every 500 ms and gives up with null after 20 checks.
  */
 export function whenMapReady(): Promise<WebMapApi | null> {
   const api = readyApi()
@@ -76,6 +86,7 @@ export function whenMapReady(): Promise<WebMapApi | null> {
       if (!ready && checks < MAP_CHECKS) return
       clearInterval(timer)
       waiting = null
+      if (!ready) forgetScript()
       resolve(ready)
     }, MAP_CHECK_MS)
   })
@@ -86,19 +97,21 @@ const maps = new WeakMap<HTMLElement, WebMap>()
 const latestDraw = new WeakMap<HTMLElement, number>()
 let draws = 0
 
-function draw(api: WebMapApi | null, box: HTMLElement, point: MapPoint | null, markerPicture: string): void {
+function draw(api: WebMapApi | null, box: HTMLElement, point: MapPoint | null, markerPicture: string): boolean {
   try {
     let map = maps.get(box)
     map?.clearOverlays()
-    if (!api || !point) return
+    if (!api || !point) return false
     if (!map) maps.set(box, (map = new api.Map(box, { enableMapClick: false })))
     const at = new api.Point(point.longitude, point.latitude)
     map.centerAndZoom(at, ZOOM)
     const marker = new api.Marker(at, { icon: new api.Icon(markerPicture, new api.Size(MARKER_SIZE, MARKER_SIZE)) })
     map.addOverlay(marker)
     marker.setAnimation(BOUNCE)
+    return true
   } catch {
-    // An outside script that breaks leaves the box empty; the rest of the screen goes on.
+    // An outside script that breaks leaves the box without a map; the rest of the screen goes on.
+    return false
   }
 }
 
@@ -106,14 +119,14 @@ function draw(api: WebMapApi | null, box: HTMLElement, point: MapPoint | null, m
  * Shows `point` in `box` at zoom 16 with a bouncing 50×50 marker: at once when the service is
  * ready, otherwise once it becomes ready. Only the latest call for a box draws; `null` (a
  * listing without a location) takes the previous marker away. When the service never becomes
- * ready, or fails, the box stays as it is.
+ * ready, or fails, the box stays as it is. True when this call drew the point.
  */
-export async function showOnMap(box: HTMLElement, point: MapPoint | null, markerPicture: string): Promise<void> {
+export async function showOnMap(box: HTMLElement, point: MapPoint | null, markerPicture: string): Promise<boolean> {
   const mine = ++draws
   latestDraw.set(box, mine)
   if (!point) return draw(null, box, null, markerPicture)
   const ready = readyApi()
   if (ready) return draw(ready, box, point, markerPicture)
   const api = await whenMapReady()
-  if (api && latestDraw.get(box) === mine) draw(api, box, point, markerPicture)
+  return api !== null && latestDraw.get(box) === mine && draw(api, box, point, markerPicture)
 }

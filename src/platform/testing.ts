@@ -34,6 +34,10 @@ export function createMemoryBridge(options: { ready?: boolean; os?: string; devi
     convertToMapCoordinates: async (point) => (record('convert', point), state.converted),
     openSystemMap: (...args) => record('openSystemMap', ...args),
     openWebPage: (url) => record('openWebPage', url),
+    reserveWebPage: () => {
+      record('reserveWebPage')
+      return (url) => (url === null ? record('releaseWebPage') : record('openWebPage', url))
+    },
     alert: async (message) => record('alert', message),
     dial: (number) => record('dial', number),
   }

@@ -7,6 +7,9 @@ import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
 import type { UiToolkit } from './ui'
 
+/** The role a toast's box takes instead of the toolkit's "dialog"; the toolkit passes it on to the box. */
+export const live = (role: 'status' | 'alert') => ({ role }) as object
+
 /** The busy indicator: a loading toast of its own, so closing it never takes a message with it. */
 export function createVantBusy(): Pick<UiToolkit, 'showBusy' | 'hideBusy'> {
   allowMultipleToast()
@@ -14,7 +17,7 @@ export function createVantBusy(): Pick<UiToolkit, 'showBusy' | 'hideBusy'> {
   return {
     showBusy(text = '') {
       busy?.close()
-      busy = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      busy = showLoadingToast({ message: text, forbidClick: true, duration: 0, ...live('status') })
     },
     hideBusy() {
       busy?.close()

@@ -40,3 +40,18 @@ describe('the busy indicator', () => {
     expect(shownToasts().sort()).toEqual(['', '敬请期待！'])
   })
 })
+
+describe('toasts', () => {
+  it('should be messages that are announced, an error at once, not dialogs without a name', async () => {
+    const ui = createVantToolkit()
+    ui.showBusy()
+    ui.error('验证码错误')
+    await transitionsEnd()
+    const role = (kind: string) => document.querySelector(`.van-toast--${kind}`)?.getAttribute('role')
+    expect([role('loading'), role('fail')]).toEqual(['status', 'alert'])
+    ui.info('绑定成功')
+    await transitionsEnd()
+    expect(role('text')).toBe('status')
+    expect(document.querySelectorAll('.van-toast[role=dialog]')).toHaveLength(0)
+  })
+})

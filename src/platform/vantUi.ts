@@ -2,8 +2,9 @@ import { showConfirmDialog, showFailToast, showToast, type ToastWrapperInstance 
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import './prompt.css'
+import './toast.css'
 import { h, ref } from 'vue'
-import { createVantBusy } from './vantBusy'
+import { createVantBusy, live } from './vantBusy'
 
 import type { UiToolkit } from './ui'
 
@@ -16,8 +17,9 @@ export function createVantToolkit(): UiToolkit {
     message = show()
   }
   return {
-    info: (text, duration = 2000) => say(() => showToast({ message: text, duration })),
-    error: (text, duration = 2000) => say(() => showFailToast({ message: text, duration })),
+    // A toast is a message, not a dialog: announced as it appears, an error at once.
+    info: (text, duration = 2000) => say(() => showToast({ message: text, duration, ...live('status') })),
+    error: (text, duration = 2000) => say(() => showFailToast({ message: text, duration, className: 'lm-toast--error', ...live('alert') })),
     ...busy,
     async prompt(message, placeholder = '') {
       const value = ref('')

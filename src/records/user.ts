@@ -58,5 +58,5 @@ export async function changeInformation(change: { avatar: string } | { nickname:
   const fields = 'avatar' in change ? { avatar: change.avatar, nickname: '' } : { avatar: '', nickname: change.nickname }
   const result = await request('change_information', fields)
   if (!result.received) return null
-  return { code: text(result.body.code).trim(), msg: text(result.body.msg) }
+  return { code: text(result.body.code), msg: text(result.body.msg) }
 }

@@ -1,5 +1,5 @@
 import { webAddress } from '@/rules/address'
-import { scoreOf } from '@/rules/rating'
+import { scoreOf, type LoadedRating, type Scores } from '@/rules/rating'
 import type { ViewingFields } from '@/rules/viewings'
 import { isSuccess, list, record, records, request, text, type ApiResult, type Outcome, type ReplyBody } from '@/shell/api'
 import { recordTabs, type RecordTab } from './tabs'
@@ -29,7 +29,7 @@ export function readAppointment(row: ReplyBody): ViewingAppointment {
   const tags = list(row.lable) ?? []
   return {
     id: text(row.id),
-    state: text(row.state).trim(),
+    state: text(row.state),
     real_name: text(row.real_name),
     tel: text(row.tel),
     space_id: text(row.space_id),
@@ -111,34 +111,21 @@ export async function saveAppointment(id: string, fields: ViewingFields): Promis
   )
 }
 
-/** A viewing's rating (`lookingOrderInfo`). Scores are 0 where none was given. */
-export interface ViewingRating {
-  look_attitude: number
-  look_quality: number
-  look_aging: number
-  look_text: string
-  /** The platform's reply; empty while there is none. */
-  evaluation_feedback: string
-  evaluation_time: string
-}
-
-/** The rating in `data`, whatever the code; null when `data` is no record or no reply came. */
-export async function loadRating(id: string): Promise<ViewingRating | null> {
+/** A viewing's rating (`lookingOrderInfo`) in `data`, whatever the code; scores are 0 where none was given. Null when `data` is no record or no reply came. */
+export async function loadRating(id: string): Promise<LoadedRating | null> {
   const result = await request('lookingOrderInfo', { id })
   const row = result.received ? record(result.body.data) : null
   if (!row) return null
   return {
-    look_attitude: scoreOf(row.look_attitude),
-    look_quality: scoreOf(row.look_quality),
-    look_aging: scoreOf(row.look_aging),
-    look_text: text(row.look_text),
-    evaluation_feedback: text(row.evaluation_feedback),
-    evaluation_time: text(row.evaluation_time),
+    scores: [scoreOf(row.look_attitude), scoreOf(row.look_quality), scoreOf(row.look_aging)],
+    text: text(row.look_text),
+    feedback: text(row.evaluation_feedback),
+    feedbackTime: text(row.evaluation_time),
   }
 }
 
 /** `look_appraise`: the three scores in row order and the text, which may be empty. */
-export async function rateViewing(id: string, scores: readonly [number, number, number], lookText: string): Promise<Outcome<null>> {
+export async function rateViewing(id: string, scores: Scores, lookText: string): Promise<Outcome<null>> {
   const result = await request('look_appraise', {
     id,
     look_attitude: scores[0],

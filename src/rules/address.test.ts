@@ -42,6 +42,18 @@ describe('picturePath', () => {
   ])('%j → %j', (raw, expected) => {
     expect(picturePath(base, raw)).toBe(expected)
   })
+
+  it.each([
+    ['https://cdn.example.com/img', 'a/b.png', 'https://cdn.example.com/img/a/b.png'],
+    ['https://cdn.example.com/img/', '/a.png', 'https://cdn.example.com/img/a.png'],
+    ['https://cdn.example.com/pics/2024', 'u/a.png?v=2', 'https://cdn.example.com/pics/2024/u/a.png?v=2'],
+    ['https://cdn.example.com/img', '../secret/a.png', 'https://cdn.example.com/img/secret/a.png'],
+    ['https://cdn.example.com/img', '%2e%2e/%2E%2e/x', 'https://cdn.example.com/img/x'],
+    ['https://cdn.example.com/img', '..\\..\\x', 'https://cdn.example.com/img/x'],
+    ['https://cdn.example.com/img', '//evil.example.com/a.png', 'https://cdn.example.com/img/evil.example.com/a.png'],
+  ])('under the base %j: %j → %j', (folderBase, raw, expected) => {
+    expect(picturePath(folderBase, raw)).toBe(expected)
+  })
 })
 
 describe('addresses from generated input', () => {
@@ -82,12 +94,23 @@ describe('addresses from generated input', () => {
     )
   })
 
-  it('keeps every picture path on the picture server', () => {
-    const base = 'http://img.example.com:8072'
+  it('keeps every picture path under the base path of the picture server', () => {
+    const folders = fc.oneof(fc.constant(''), fc.constant('/'), fc.webPath().map((path) => path.replace(/\/+$/, '')))
+    const paths = fc.oneof(
+      fc.string(),
+      fc.webUrl(),
+      fc.webPath(),
+      fc.string({ unit: 'binary' }),
+      fc.array(fc.constantFrom('..', '.', '%2e%2e', '%2E.', '\\', '/', 'x', '?', '#', '@evil.example.com', 'http:'), { maxLength: 8 }).map((parts) => parts.join('/')),
+    )
     fc.assert(
-      fc.property(fc.oneof(fc.string(), fc.webUrl(), fc.webPath(), fc.string({ unit: 'binary' })), (raw) => {
+      fc.property(folders, paths, (folder, raw) => {
+        const base = `http://img.example.com:8072${folder}`
+        const under = `${new URL(base).pathname.replace(/\/+$/, '')}/`
         const joined = picturePath(base, raw)
-        if (joined !== null) expect(new URL(joined).origin).toBe(base)
+        if (joined === null) return
+        expect(new URL(joined).origin).toBe('http://img.example.com:8072')
+        expect(new URL(joined).pathname.startsWith(under)).toBe(true)
       }),
     )
   })

@@ -19,8 +19,9 @@ export function webAddress(raw: unknown): string | null {
 }
 
 /**
- * A picture the backend gives as a path on the picture server (`base`, no trailing slash).
- * Whatever the path holds (dots, slashes, a scheme), the result stays on that server; null for no path.
+ * A picture the backend gives as a path on the picture server: `base` (an origin, or an origin with a
+ * path such as a CDN folder), "/", and the path. Whatever the path holds (dots, slashes, a scheme),
+ * the result stays under the base's path; null for no path.
  */
 export function picturePath(base: string, raw: unknown): string | null {
   if (typeof raw !== 'string') return null
@@ -28,8 +29,11 @@ export function picturePath(base: string, raw: unknown): string | null {
   if (path === '') return null
   try {
     const server = new URL(base)
-    const joined = new URL(`${server.origin}/${path}`)
-    return joined.origin === server.origin ? joined.href : null
+    const folder = server.pathname.replace(/\/+$/, '')
+    // Dot segments are resolved against a root of their own, so they can climb no higher than the base's folder.
+    const inFolder = new URL(`http://folder.invalid/${path}`)
+    const joined = new URL(`${server.origin}${folder}${inFolder.pathname}${inFolder.search}${inFolder.hash}`)
+    return joined.origin === server.origin && joined.pathname.startsWith(`${folder}/`) ? joined.href : null
   } catch {
     return null
   }

@@ -1,4 +1,4 @@
-import { codeText } from './contracts'
+import { entryOf } from './labels'
 
 /**
  * Labels and formats of bills, as tables. The tenant's list and detail screens name the
@@ -21,8 +21,7 @@ export const TENANT_BILL_STATUSES: Readonly<Record<string, TenantBillStatus>> = 
 const NO_STATUS: TenantBillStatus = { list: '', detail: '', payable: false }
 
 export function tenantBillStatus(status: unknown): TenantBillStatus {
-  const code = codeText(status)
-  return Object.hasOwn(TENANT_BILL_STATUSES, code) ? (TENANT_BILL_STATUSES[code] ?? NO_STATUS) : NO_STATUS
+  return entryOf(TENANT_BILL_STATUSES, status, NO_STATUS)
 }
 
 /** `payment_type` of a tenant bill; unlike the contracts, it knows monthly payment. */
@@ -42,8 +41,7 @@ export const LANDLORD_BILL_STATES: Readonly<Record<string, LandlordBillState>> =
 const NO_STATE: LandlordBillState = { label: '', line: '' }
 
 export function landlordBillState(state: unknown): LandlordBillState {
-  const code = codeText(state)
-  return Object.hasOwn(LANDLORD_BILL_STATES, code) ? (LANDLORD_BILL_STATES[code] ?? NO_STATE) : NO_STATE
+  return entryOf(LANDLORD_BILL_STATES, state, NO_STATE)
 }
 
 const NBSP2 = '\u00a0\u00a0'

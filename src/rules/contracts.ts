@@ -1,11 +1,9 @@
-/**
- * Labels of contracts, as tables. Codes arrive as numbers or texts and compare by their
- * text; anything a table does not know shows nothing.
- */
+import { codeText } from '@/shell/api/reply'
 
-/** A code as its text, so 4 and "4" are the same. */
-export const codeText = (value: unknown): string =>
-  typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value.trim() : ''
+/**
+ * Labels of contracts, as tables. Codes compare by `codeText`; anything a table does not know
+ * shows nothing.
+ */
 
 export interface ContractState {
   label: string
@@ -31,19 +29,10 @@ export function contractState(status: unknown, fadadaIs: unknown): ContractState
   return row?.state ?? NO_STATE
 }
 
-/** `payment_method` of a lease contract (and of a landlord bill). */
-export const PAYMENT_METHODS: Readonly<Record<string, string>> = { 1: '季付', 2: '半年付', 3: '年付' }
-
 /** `home_type` of a landlord contract. */
 export const HOME_TYPES: Readonly<Record<string, string>> = {
   hardcover: '精装房',
   rinsing: '清水房',
   simplicity: '简装修',
   reform: '改造房',
-}
-
-/** The label a table gives a code; empty for codes it does not know. */
-export function labelOf(table: Readonly<Record<string, string>>, value: unknown): string {
-  const code = codeText(value)
-  return Object.hasOwn(table, code) ? (table[code] ?? '') : ''
 }

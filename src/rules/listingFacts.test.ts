@@ -27,7 +27,7 @@ describe('the apartment brief', () => {
   it.each([
     { house: { room: '2', office: '1', guard: '1' }, label: '户型', value: '2室1厅1卫' },
     { house: { room: '1', office: '1', guard: '2' }, label: '户型', value: '1室1厅2卫' },
-    { house: { room: ' 1', office: '1', guard: '1 ' }, label: '户型', value: '标间' },
+    { house: { room: ' 1', office: '1', guard: '1 ' }, label: '户型', value: ' 1室1厅1 卫' },
     { house: { storey_type: '2' }, label: '楼层', value: '5栋2单元中层' },
     { house: { storey_type: '3' }, label: '楼层', value: '5栋2单元高层' },
     { house: { storey_type: '' }, label: '楼层', value: '5栋2单元高层' },

@@ -1,3 +1,4 @@
+import { sameCode } from '@/shell/api/reply'
 /** How a listing's facts read on its detail screen: the apartment brief and the furnishing grid. */
 
 /** Until the first listing arrives, the detail shows these tags. */
@@ -30,8 +31,7 @@ export interface BriefRow {
   wide: boolean
 }
 
-// Codes compare by their text, so 1 and "1" are the same.
-const is = (value: string, code: string) => value.trim() === code
+const is = sameCode
 
 export function storeyLabel(storeyType: string): string {
   if (is(storeyType, '1')) return '低层'

@@ -29,3 +29,13 @@ export const CRITERIA = ['服务态度', '服务质量', '服务时效'] as cons
 export function ratingChecks(scores: readonly unknown[]): Check[] {
   return CRITERIA.map((label, index): Check => [scoreOf(scores[index]) === 0, `${label}不能为空`])
 }
+
+export type Scores = readonly [number, number, number]
+
+/** A rating as the rating screens show it: the scores in row order, the text and the platform's reply. */
+export interface LoadedRating {
+  scores: Scores
+  text: string
+  feedback: string
+  feedbackTime: string
+}

@@ -1,3 +1,4 @@
+import { entryOf } from './labels'
 /** The two kinds of home service: twin forms and pickers that differ only in this table. */
 export interface ServiceKindSpec {
   /** `type` sent with the request, and the order kind. */
@@ -68,8 +69,8 @@ const orderStates: Readonly<Record<string, OrderState>> = {
 const NO_STATE: OrderState = { label: '', action: null, sections: [] }
 
 /** States compare by their text: 3 and "3" are the same state. */
-export function orderState(status: string): OrderState {
-  return Object.hasOwn(orderStates, status) ? (orderStates[status] ?? NO_STATE) : NO_STATE
+export function orderState(status: unknown): OrderState {
+  return entryOf(orderStates, status, NO_STATE)
 }
 
 export const actionLabels: Readonly<Record<OrderAction, string>> = {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { billPeriod, feeOrZero, landlordBillState, PAYMENT_TYPES, tenantBillStatus } from './bills'
-import { contractState, HOME_TYPES, labelOf, PAYMENT_METHODS } from './contracts'
+import { contractState, HOME_TYPES } from './contracts'
+import { labelOf, PAYMENT_METHODS } from './labels'
 
 describe('contract states', () => {
   it.each([

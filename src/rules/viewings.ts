@@ -1,3 +1,4 @@
+import { sameCode } from '@/shell/api/reply'
 import type { Check } from './checks'
 import { phoneChecks } from './account'
 
@@ -47,12 +48,9 @@ export const APPOINTMENT_STATES: readonly StateRow[] = [
   { state: '5', label: '已评价', actions: { unassigned: ['viewRating'], assigned: ['viewRating'] } },
 ]
 
-// States arrive as numbers or as texts; 1 and "1" are the same state.
-const stateText = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value.trim() : null)
-
 /** The label and the actions of an appointment, by its state (compared by text) and whether a manager is assigned. */
 export function stateView(state: unknown, manager: string): { label: string; actions: readonly AppointmentAction[] } {
-  const row = APPOINTMENT_STATES.find((candidate) => candidate.state === stateText(state))
+  const row = APPOINTMENT_STATES.find((candidate) => sameCode(state, candidate.state))
   if (!row) return { label: '', actions: [] }
   return { label: row.label, actions: manager === '' ? row.actions.unassigned : row.actions.assigned }
 }

@@ -31,6 +31,13 @@ export async function memoryRouter(routes: Record<string, [path: string, screen?
   return router
 }
 
+/** A router for a component mounted on its own, outside the root view: one blank route, at "/". */
+export function hostRouter() {
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', name: 'host', component: Blank }] })
+  void router.push('/')
+  return router
+}
+
 /**
  * The root view as the client shows it, starting on the guide's route and then opening
  * `name` as a forward move, so the screen is kept alive like every screen.

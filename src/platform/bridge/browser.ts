@@ -71,6 +71,19 @@ export function createBrowserBridge(options: { pushEventsUrl?: string } = {}): B
       const address = webAddress(url)
       if (address) window.open(address, '_blank', 'noopener')
     },
+    reserveWebPage() {
+      // A window opened seconds after the tap is blocked as a popup, so it opens now, blank, and
+      // is pointed at the address when it comes. Cut from its opener, the outside page cannot
+      // reach back into the client, as with noopener.
+      const held = window.open('', '_blank')
+      if (held) held.opener = null
+      return (url) => {
+        const address = url === null ? null : webAddress(url)
+        if (!address) held?.close()
+        else if (held && !held.closed) held.location.replace(address)
+        else window.open(address, '_blank', 'noopener')
+      }
+    },
     alert: async (message) => window.alert(message),
     dial(number) {
       window.location.href = `tel:${encodeURIComponent(number)}`

@@ -149,7 +149,7 @@ describe('login', () => {
     expect(memory.state.busy).toBe(false)
   })
 
-  it('should sign in with the number that was sent when its reply comes after the form was shown again', async () => {
+  it('should sign in with the number that was sent when its reply comes after the form was shown again, without moving the user', async () => {
     let release!: () => void
     reply = async () => (await new Promise<void>((resolve) => (release = resolve)), granted())
     const { router, wrapper } = await showLogin()
@@ -163,7 +163,8 @@ describe('login', () => {
     release()
     await settle()
     expect(useAppStore().user.tokenPhone).toBe('13800000001')
-    expect(router.currentRoute.value.name).toBe('lmIndexSp')
+    expect(router.currentRoute.value.name).toBe('lmLoginSp')
+    expect(fieldValue(wrapper, 'phone')).toBe('13900000002')
   })
 
   it('should come back empty, with the password hidden and the guard on, at every show', async () => {

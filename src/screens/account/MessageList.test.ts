@@ -191,6 +191,19 @@ describe('long press and deletion', () => {
     expect(overlayShown(wrapper)).toBe(false)
   })
 
+  it('should keep the armed message armed where a reload puts it, and delete that message', async () => {
+    const { wrapper } = await showList()
+    await press(wrapper, 1, 600)
+    // A new message arrives on top while message 2 is armed.
+    listReply = () => ({ code: 1, data: [message(4), message(1), message(2), message(3)] })
+    wrapper.findComponent(PullRefresh).vm.$emit('refresh')
+    await settle()
+    expect(shownDeletes(wrapper)).toEqual([2])
+    await cards(wrapper)[2]!.get('[data-test=message-delete]').trigger('click')
+    await settle()
+    expect(log.formsTo('delMsg').map((form) => form.toString())).toEqual(['id=2'])
+  })
+
   it('should keep the card, its button and the overlay when the delete is refused', async () => {
     const { wrapper } = await showList()
     deleteReply = () => ({ code: 0, msg: '消息不存在' })

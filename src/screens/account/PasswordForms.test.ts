@@ -98,7 +98,7 @@ describe('password reset', () => {
   it.each([
     { before: '', cid: '' },
     { before: '13900000002', cid: 'cid-1' },
-  ])('should reset, sign in with the new password and open login, leaving tokenPhone "$before" as it was', async ({ before, cid }) => {
+  ])('should reset, sign in with the new password and open login, the session now for the reset phone where it was for "$before", and bind no push', async ({ before, cid }) => {
     const store = useAppStore()
     Object.assign(store.user, { token: 'tok-old', tokenPhone: before, cid })
     const { router, wrapper } = await showReset()
@@ -111,8 +111,9 @@ describe('password reset', () => {
     expect(Object.fromEntries(log.formsTo('login/dologin')[0]!)).toEqual({ phone: '13800000001', password: 'x' })
     expect(busyAtSend).toEqual({ forget_password: true, 'login/dologin': true })
     expect(memory.state.busy).toBe(false)
-    expect(store.user).toMatchObject({ token: 'tok-new', tokenType: 'Bearer', tokenPhone: before, isLogin: true })
-    expect(JSON.parse(platform().keys.get('userData') ?? 'null')).toMatchObject({ token: 'tok-new', tokenPhone: before, isLogin: true })
+    // The messages ask for `tokenPhone`: it names the account the new token belongs to.
+    expect(store.user).toMatchObject({ token: 'tok-new', tokenType: 'Bearer', tokenPhone: '13800000001', isLogin: true, cid })
+    expect(JSON.parse(platform().keys.get('userData') ?? 'null')).toMatchObject({ token: 'tok-new', tokenPhone: '13800000001', isLogin: true })
     expect(router.currentRoute.value.name).toBe('lmLoginSp')
     expect(memory.shown).toEqual([{ kind: 'info', text: '密码修改成功' }])
   })

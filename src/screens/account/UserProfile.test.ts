@@ -121,15 +121,20 @@ describe('profile screen', () => {
     const wrapper = await showProfile()
     uploadReply = () => upload
     changeReply = () => change
-    // The token of the moment the file has been read is the one that goes.
-    useAppStore().user.token = 'tok-2'
     await choosePicture(wrapper)
-    expect(uploads).toEqual([{ auth: 'Bearer tok-2', name: 'me.png', type: 'image/png' }])
+    expect(uploads).toEqual([{ auth: 'Bearer tok-1', name: 'me.png', type: 'image/png' }])
     expect(changes).toEqual(changed)
     expect(memory.shown).toEqual(toasts)
     expect(memory.state.busy).toBe(false)
     if (picture === 'old') expect(boxPicture(wrapper)).toBe(`${settings.img}/avatars/old.png`)
     else expect(boxPicture(wrapper)).toMatch(/^data:image\/png;base64,/)
+  })
+
+  it('should send the token of the moment the file has been read', async () => {
+    const wrapper = await showProfile()
+    useAppStore().user.token = 'tok-2'
+    await choosePicture(wrapper)
+    expect(uploads).toEqual([{ auth: 'Bearer tok-2', name: 'me.png', type: 'image/png' }])
   })
 
   it('should keep the chosen picture when the details of this show arrive after the choice', async () => {

@@ -176,6 +176,18 @@ describe('the listing detail', () => {
     expect(events).toEqual(['details 7', 'map 104.07,30.66', 'recommend city_id=12&first_recommend=0'])
   })
 
+  it('should show the listing\'s address in the map box until its map is drawn', async () => {
+    delete (window as { BMap?: unknown }).BMap
+    const { wrapper } = await showDetail()
+    expect(textOf(wrapper, 'map-address')).toBe('成都市锦江区春熙路8号')
+
+    installMapStub()
+    await new Promise((resolve) => setTimeout(resolve, 600))
+    await settle()
+    expect(events).toContain('map 104.07,30.66')
+    expect(wrapper.find('[data-test=map-address]').exists()).toBe(false)
+  })
+
   it('should reload on every return, replacing the recommended rows', async () => {
     const { wrapper } = await showDetail()
     let round = 0
@@ -302,6 +314,18 @@ describe('controls', () => {
     goBack(-1)
     await settle()
     Object.assign(useAppStore().user, { token: 't0k', tokenType: 'Bearer' })
+    await wrapper.get('[data-test=book-viewing]').trigger('click')
+    await settle()
+    expect(router.currentRoute.value.fullPath).toBe('/reservations/7')
+  })
+
+  it('should book the listing shown, when the load of the next one has failed', async () => {
+    Object.assign(useAppStore().user, { token: 't0k', tokenType: 'Bearer' })
+    const { wrapper, router } = await showDetail()
+    answerDetail = () => ({ code: 0, msg: '房源不存在', data: '' })
+    open('lmDetail', { id: '8' })
+    await settle()
+    expect(textOf(wrapper, 'detail-name')).toBe('房源7')
     await wrapper.get('[data-test=book-viewing]').trigger('click')
     await settle()
     expect(router.currentRoute.value.fullPath).toBe('/reservations/7')

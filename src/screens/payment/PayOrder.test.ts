@@ -64,6 +64,28 @@ async function payFor(wrapper: VueWrapper, route: string, params: Record<string,
 }
 
 describe('payment', () => {
+  it('should keep a card tapped before the card list arrives while it is still in the list', async () => {
+    const { wrapper } = await showScreen(routes, 'lmZkZd')
+    await payFor(wrapper, 'lmZkZdPay', { id: '5' })
+    goBack(-1)
+    await settle()
+    let listed!: () => void
+    server.use(
+      http.post(api('bank_card_list'), async () => {
+        await new Promise<void>((resolve) => (listed = resolve))
+        return HttpResponse.json({ code: 1, data: cards })
+      }),
+    )
+    open('lmZkZdPay', { id: '5' })
+    await settle()
+    await wrapper.findAll('[data-test=pay-order-lmZkZdPay] [data-test=card-row]')[1]!.trigger('click')
+    listed()
+    await settle()
+    await payButton(wrapper, 'lmZkZdPay').trigger('click')
+    await settle()
+    expect(paid().at(-1)).toContain('bankNumber=9')
+  })
+
   it.each([
     ['a tenant bill', 'lmZkZdPay', { id: '5' }, 'order_no=ZD5&bankNumber=7&order_type=2&pay_type=3', '￥3200'],
     ['a cleaning order', 'serivicePay', { id: '3', type: '1' }, 'order_no=FW3&bankNumber=7&order_type=3&pay_type=3', '￥120.50'],

@@ -61,7 +61,7 @@ describe('service order list', () => {
   it('should show each state with its label and action, and the empty state for a kind without orders', async () => {
     const { wrapper } = await showScreen(routes, 'serviceOrder')
     expect(log.formsTo('server_order').map((form) => form.toString())).toEqual(['limit=9999&page=1&type=1', 'limit=9999&page=1&type=2'])
-    const shown = cards(wrapper).map((card) => [card.get('[data-test=order-state]').text(), card.findAll('[data-test=order-action]').map((button) => button.text()).join('')])
+    const shown = cards(wrapper).map((card) => [card.get('[data-test=record-label]').text(), card.findAll('[data-test=record-action]').map((button) => button.text()).join('')])
     expect(shown).toEqual([
       ['已提交', '取消订单'],
       ['已取消', ''],
@@ -76,13 +76,13 @@ describe('service order list', () => {
 
   it('should open the detail from the card and the action screens from the buttons alone', async () => {
     const { wrapper, router } = await showScreen(routes, 'serviceOrder')
-    await cards(wrapper)[1]!.get('[data-test=order-open]').trigger('click')
+    await cards(wrapper)[1]!.get('[data-test=record-open]').trigger('click')
     await settle()
     expect(router.currentRoute.value.fullPath).toBe('/serviceOrderCon/2/1')
     goBack(-1)
     await settle()
     for (const [index, path] of [[2, '/serivicePay/3/1'], [3, '/serviceEvaluate/4/1'], [5, '/serivicelookEvaluate/6/1']] as const) {
-      await cards(wrapper)[index]!.get('[data-test=order-action]').trigger('click')
+      await cards(wrapper)[index]!.get('[data-test=record-action]').trigger('click')
       await settle()
       expect(router.currentRoute.value.fullPath).toBe(path)
       goBack(-1)
@@ -97,7 +97,7 @@ describe('service order list', () => {
     cancelCode = code
     ui.state.promptAnswer = reason
     const { wrapper } = await showScreen(routes, 'serviceOrder')
-    await cards(wrapper)[0]!.get('[data-test=order-action]').trigger('click')
+    await cards(wrapper)[0]!.get('[data-test=record-action]').trigger('click')
     await settle()
     expect(log.formsTo('del_server_order').map((form) => form.toString())).toEqual([`id=1&del_text=${encodeURIComponent(reason)}`])
     expect(ui.shown.at(-1)).toEqual({ kind: 'info', text: code === 1 ? '订单已取消' : '该订单已无法取消' })
@@ -107,7 +107,7 @@ describe('service order list', () => {
   it('should send nothing when the prompt is cancelled', async () => {
     ui.state.promptAnswer = null
     const { wrapper } = await showScreen(routes, 'serviceOrder')
-    await cards(wrapper)[0]!.get('[data-test=order-action]').trigger('click')
+    await cards(wrapper)[0]!.get('[data-test=record-action]').trigger('click')
     await settle()
     expect(log.sentTo('del_server_order')).toHaveLength(0)
   })
@@ -155,6 +155,18 @@ describe('service order detail', () => {
     expect(log.formsTo('server_order_info').map((form) => form.toString())).toEqual(['id=9&type=1', 'id=10&type=2'])
     expect(wrapper.get('[data-test=order-code]').text()).toBe('订单号：FW1')
   })
+
+  it('should pay the order shown, also while the route already names the next one', async () => {
+    info = (form) => (form.get('id') === '9' ? { code: 1, data: { ...full, status: '3' } } : { code: 0, msg: 'no' })
+    const { wrapper, router } = await showScreen(routes)
+    open('serviceOrderCon', { id: '9', type: '1' })
+    await settle()
+    open('serviceOrderCon', { id: '10', type: '2' })
+    await settle()
+    await wrapper.get('[data-test=detail-pay]').trigger('click')
+    await settle()
+    expect(router.currentRoute.value.fullPath).toBe('/serivicePay/9/1')
+  })
 })
 
 describe('service evaluation', () => {
@@ -181,6 +193,23 @@ describe('service evaluation', () => {
     ])
     expect(log.formsTo('server_appraise').map((form) => form.toString())).toEqual(['id=4&type=2&server_attitude=2&server_quality=5&server_aging=3&server_text='])
     expect(router.currentRoute.value.name).toBe('serviceOrder')
+  })
+
+  it('should start from nothing for another order, and send what was rated there under its own id', async () => {
+    info = (form) => (form.get('id') === '4' ? { code: 1, data: { server_attitude: 5, server_quality: 4, server_aging: 3, server_text: '准时' } } : {})
+    const { wrapper } = await showScreen(routes, 'serviceOrder')
+    open('serviceEvaluate', { id: '4', type: '1' })
+    await settle()
+    goBack(-1)
+    await settle()
+    server.use(http.post(api('server_order_info'), () => HttpResponse.error()))
+    open('serviceEvaluate', { id: '5', type: '1' })
+    await settle()
+    expect((wrapper.get('[data-test=opinion] textarea').element as HTMLTextAreaElement).value).toBe('')
+    await wrapper.get('[data-test=submit]').trigger('click')
+    await settle()
+    expect(ui.shown.at(-1)).toEqual({ kind: 'error', text: '服务态度不能为空' })
+    expect(log.sentTo('server_appraise')).toHaveLength(0)
   })
 
   it('should not reload a form shown again while its evaluation is on its way, and keep it on a refusal', async () => {

@@ -1,7 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DatePicker } from 'vant'
+import { DatePicker, Popup } from 'vant'
 import { usePlatform } from '@/platform'
 import { createMemoryUi } from '@/platform/testing'
 import { goBack, open } from '@/shell/navigation'
@@ -184,6 +184,39 @@ describe('booking a viewing', () => {
     expect(router.currentRoute.value.name).toBe('lmDetail')
   })
 
+  it('should not move the user when a booking of another listing is confirmed while they fill this one', async () => {
+    let release!: () => void
+    answer('looking', () => new Promise<Response>((resolve) => (release = () => resolve(HttpResponse.json({ code: 1, msg: '预约成功' })))))
+    const { router, wrapper } = await showForm(['lmDetail', '1'], 'lmReservationsSp', '1')
+    await fill(wrapper, { name: '林小雨', mobile: '13811112222' })
+    await pickDay(wrapper)
+    await tapSubmit(wrapper)
+    goBack(-1)
+    await settle()
+    open('lmDetail', { id: '2' })
+    await settle()
+    open('lmReservationsSp', { id: '2' })
+    await settle()
+    await fill(wrapper, { name: '王二' })
+    release()
+    await settle()
+    expect(shown).toEqual([{ kind: 'info', text: '预约成功' }])
+    expect(router.currentRoute.value.fullPath).toBe('/reservations/2')
+    expect(values(wrapper).name).toBe('王二')
+  })
+
+  it('should show every form with its day picker closed, even when it was left open', async () => {
+    const { wrapper } = await showForm(['lmDetail', '1'], 'lmReservationsSp', '1')
+    await wrapper.get('[data-test=viewing-date]').trigger('click')
+    await settle()
+    goBack(-1)
+    await settle()
+    open('lmReservationsSp', { id: '1' })
+    await settle()
+    const dayPopup = wrapper.findAllComponents(Popup).find((popup) => popup.findComponent(DatePicker).exists())
+    expect(dayPopup?.props('show')).toBe(false)
+  })
+
   it.each([
     ['a refusal shows its msg as an error', () => HttpResponse.json({ code: 0, msg: '该房源暂停预约' }), { kind: 'error', text: '该房源暂停预约' }],
     ['a failure shows the fixed text as info', () => HttpResponse.error(), { kind: 'info', text: '系统出问题,请稍后再试！' }],
@@ -264,6 +297,23 @@ describe('changing an appointment', () => {
     await tapSubmit(wrapper)
     expect(shown).toEqual([{ kind: 'info', text: '系统出问题,请稍后再试！' }])
     expect(values(wrapper)).toEqual(before)
+  })
+
+  it('should let a reload that lands while a save runs leave the guard to the save: one save at a time', async () => {
+    let saved!: () => void
+    answer('looking_editSave', () => new Promise<Response>((resolve) => (saved = () => resolve(HttpResponse.json({ code: 0, msg: '稍后再试' })))))
+    const { wrapper } = await showForm(['lmYk', ''], 'lmYkChange', '31')
+    await tapSubmit(wrapper)
+    goBack(-1)
+    await settle()
+    open('lmYkChange', { id: '31' })
+    await settle()
+    await tapSubmit(wrapper)
+    expect(sentTo('looking_editSave')).toHaveLength(1)
+    saved()
+    await settle()
+    await tapSubmit(wrapper)
+    expect(sentTo('looking_editSave')).toHaveLength(2)
   })
 
   it('should never leave one appointment in the form of another, even when its reply comes late', async () => {

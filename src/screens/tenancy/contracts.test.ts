@@ -47,7 +47,8 @@ let log: ReturnType<typeof requestLog>
 let headers: Record<string, { auth: string | null; accept: string | null }>
 /** Answer of each list path; a promise holds the reply back. */
 let lists: Record<string, () => object | Promise<object> | 'fail'>
-let answerSign: () => object | 'fail'
+/** The extsign reply; a promise holds it back. */
+let answerSign: () => object | 'fail' | Promise<object | 'fail'>
 let phone: ReturnType<typeof createMemoryBridge>
 let ui: ReturnType<typeof createMemoryUi>
 
@@ -71,7 +72,7 @@ beforeEach(() => {
     ),
     http.post(api('extsign'), async ({ request }) => {
       await log.record('extsign', request)
-      const answer = answerSign()
+      const answer = await answerSign()
       return answer === 'fail' ? HttpResponse.error() : HttpResponse.json(answer)
     }),
   )
@@ -212,6 +213,7 @@ describe('contract lists', () => {
 
 describe('document pages and signing', () => {
   const opened = () => phone.calls.filter((call) => call.name === 'openWebPage').map((call) => call.args[0])
+  const pageSteps = () => phone.calls.map((call) => call.name).filter((name) => name.endsWith('WebPage'))
 
   it.each(['4', '6', '9'])('should open the document page of a contract in state %s', async (status) => {
     lists = { lease_contract: () => ({ data: [lease({ contract_status: status })] }) }
@@ -255,6 +257,22 @@ describe('document pages and signing', () => {
     expect(log.sent.length - before).toBe(2)
   })
 
+  it('should hold the signing page from the tap itself, before the reply, which may come seconds later', async () => {
+    const gate = deferred()
+    const answer = answerSign
+    answerSign = () => gate.held.then(answer)
+    lists = { lease_contract: () => ({ data: [lease()] }) }
+    const { wrapper } = await show('tenant')
+    await items(wrapper)[0]!.get('[data-test=record-action]').trigger('click')
+    expect(pageSteps()).toEqual(['reserveWebPage'])
+    await settle()
+    expect(pageSteps()).toEqual(['reserveWebPage'])
+    gate.release()
+    await settle()
+    expect(pageSteps()).toEqual(['reserveWebPage', 'openWebPage'])
+    expect(opened()).toEqual(['https://esign.test/sign/t1'])
+  })
+
   it.each([
     { answer: { code: 0, msg: '该合同当前无需签约' } as object | 'fail', toasts: [{ kind: 'error', text: '该合同当前无需签约' }] },
     { answer: 'fail' as const, toasts: [] },
@@ -265,7 +283,7 @@ describe('document pages and signing', () => {
     await items(wrapper)[0]!.get('[data-test=record-action]').trigger('click')
     await settle()
     expect(ui.shown).toEqual(toasts)
-    expect(opened()).toEqual([])
+    expect(pageSteps()).toEqual(['reserveWebPage', 'releaseWebPage'])
     expect(router.currentRoute.value.name).toBe('lmZkht')
     expect(items(wrapper)[0]!.get('[data-test=record-label]').text()).toBe('待签约')
   })

@@ -1,8 +1,17 @@
 import type { ReplyBody } from './request'
 
-/** Codes and states compare by their text as it stands, so 1 and "1" are the same and " 1" is not. */
+/**
+ * A code or a state as its text, the one rule every comparison of codes uses: numbers as written,
+ * texts as they stand, so 1 and "1" are one code and " 1" is another; anything else is no code (empty).
+ */
+export function codeText(value: unknown): string {
+  return text(value)
+}
+
+/** Whether a code or a state is `expected`, by `codeText`. No code is never a code. */
 export function sameCode(value: unknown, expected: number | string): boolean {
-  return (typeof value === 'number' || typeof value === 'string') && text(value) === String(expected)
+  const code = codeText(value)
+  return code !== '' && code === String(expected)
 }
 
 /** Text of a member; numbers as written; anything else is absent (empty). */

@@ -5,7 +5,7 @@ import { sameCode, text } from './readers'
 import type { ApiResult, ReplyBody } from './request'
 
 // The readers live apart so that the start (the store's restore) carries them without the rest.
-export { list, num, record, records, sameCode, text } from './readers'
+export { codeText, list, num, record, records, sameCode, text } from './readers'
 
 /** The fixed texts that some screens show on a transport failure. */
 export const failureTexts = {

@@ -1,0 +1,3 @@
+import { lateRepliesOnEveryScreen } from '@/test/robustness'
+
+lateRepliesOnEveryScreen()

@@ -1,0 +1,126 @@
+/* eslint-disable vue/one-component-per-file -- small screens for the mechanism under test */
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, reactive } from 'vue'
+import { goBack, open } from '@/shell/navigation'
+import { useAppStore } from '@/shell/store'
+import { settle, showScreen } from '@/test/screens'
+import { untouchedSince, useShowing, type Showing, type Showings } from './showing'
+
+let showings!: Showings
+let events: string[] = []
+const shown: Showing[] = []
+
+const Screen = defineComponent({
+  setup() {
+    showings = useShowing()
+    // A second call from another composable of the same screen gets the same showings.
+    const again = useShowing()
+    again.onShow((showing) => {
+      shown.push(showing)
+      events.push(`show ${showing.record.id}`)
+    })
+    showings.onOtherRecord(() => events.push('other record'))
+    showings.onOtherSession(() => events.push('other session'))
+    return () => h('div')
+  },
+})
+
+afterEach(() => {
+  events = []
+  shown.length = 0
+  document.body.innerHTML = ''
+})
+
+async function showRecord() {
+  const result = await showScreen({ record: ['/record/:id', Screen], elsewhere: ['/elsewhere'] })
+  open('record', { id: '1' })
+  await settle()
+  return result
+}
+
+const state = (showing: Showing) => [showing.latest(), showing.on()]
+
+describe('showings', () => {
+  it('should end a showing when the screen is left, and replace it when the screen is shown again', async () => {
+    await showRecord()
+    const first = shown[0]!
+    expect(state(first)).toEqual([true, true])
+    open('elsewhere')
+    await settle()
+    // Hidden, its replies still update the screen, but it moves nobody.
+    expect(state(first)).toEqual([true, false])
+    goBack(-1)
+    await settle()
+    expect(state(first)).toEqual([false, false])
+    expect(state(shown[1]!)).toEqual([true, true])
+    expect(showings.current()).toBe(shown[1])
+    expect(events).toEqual(['show 1', 'show 1'])
+  })
+
+  it('should begin a showing for another record when the route changes on screen, emptying first', async () => {
+    await showRecord()
+    open('record', { id: '2' })
+    await settle()
+    expect(events).toEqual(['show 1', 'other record', 'show 2'])
+    expect(state(shown[0]!)).toEqual([false, false])
+    expect(shown[1]!.record).toEqual({ id: '2', type: '' })
+    open('elsewhere')
+    await settle()
+    open('record', { id: '2' })
+    await settle()
+    expect(events.slice(3)).toEqual(['show 2'])
+  })
+
+  it('should empty an account\'s contents at once when the session changes, and end the showing', async () => {
+    await showRecord()
+    open('elsewhere')
+    await settle()
+    useAppStore().user.token = 'another'
+    await settle()
+    expect(events).toEqual(['show 1', 'other session'])
+    expect(shown[0]!.latest()).toBe(false)
+    expect(shown[0]!.sameSession()).toBe(false)
+  })
+
+  it('should end a request of a series when a newer one begins or the showing ends', async () => {
+    await showRecord()
+    const codes = showings.series()
+    const first = codes()
+    const second = codes()
+    expect([first.latest(), second.on()]).toEqual([false, true])
+    open('elsewhere')
+    await settle()
+    goBack(-1)
+    await settle()
+    expect(second.latest()).toBe(false)
+  })
+
+  it('should count a tab begun at its creation once when its host is activated with it', async () => {
+    const Tab = defineComponent({
+      setup() {
+        const tab = useShowing()
+        tab.onShow(() => events.push('tab shown'))
+        tab.begin()
+        return () => h('span')
+      },
+    })
+    const Host = defineComponent({ setup: () => () => h(Tab) })
+    await showScreen({ host: ['/host', Host], elsewhere: ['/elsewhere'] }, 'host')
+    expect(events).toEqual(['tab shown'])
+    open('elsewhere')
+    await settle()
+    goBack(-1)
+    await settle()
+    expect(events).toEqual(['tab shown', 'tab shown'])
+  })
+})
+
+describe('untouchedSince', () => {
+  it('should fill only the fields nobody changed since', () => {
+    const form = reactive({ name: '', phone: '', note: 'x' })
+    const typed = untouchedSince(form)
+    form.name = '小林'
+    typed.fill({ name: '旧名', phone: '13800000001', note: 'x' })
+    expect(form).toEqual({ name: '小林', phone: '13800000001', note: 'x' })
+  })
+})
