@@ -3,10 +3,10 @@ import { withVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import globals from 'globals'
 
 // The phone and the browser are reached only through src/platform.
-const platformOnly = ['fetch', 'localStorage', 'sessionStorage', 'XMLHttpRequest', 'lumoraShell']
+const platformOnly = ['fetch', 'localStorage', 'sessionStorage', 'XMLHttpRequest', 'lumoraShell', 'Capacitor']
 
 export default withVueTs(
-  { ignores: ['dist/**', 'dist-*/**', 'dev-backend/data/**', 'coverage/**', 'components.d.ts', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'android/**', 'dev-backend/data/**', 'coverage/**', 'components.d.ts', 'test-results/**', 'playwright-report/**'] },
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,
   {
@@ -26,6 +26,7 @@ export default withVueTs(
       'no-restricted-globals': ['error', ...platformOnly.map((name) => ({ name, message: 'Reach the phone and the browser through src/platform.' }))],
       'no-restricted-properties': ['error', ...platformOnly.flatMap((property) =>
         ['window', 'globalThis', 'self'].map((object) => ({ object, property, message: 'Reach the phone and the browser through src/platform.' })))],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*'], message: 'The phone shell is reached only through src/platform.' }] }],
     },
   },
 )

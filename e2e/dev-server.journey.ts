@@ -1,3 +1,4 @@
+import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { serve } from '@hono/node-server'
 import { createServer, type ViteDevServer } from 'vite'
@@ -13,15 +14,16 @@ test.afterAll(async () => {
 
 test('the dev server on the address of an earlier build retires that build\'s worker and shows its own page', async ({ page }) => {
   test.setTimeout(90_000)
-  const build = serve({ fetch: clientApp('dist-e2e').fetch, hostname: '127.0.0.1', port: 0 })
+  const build = serve({ fetch: clientApp('dist-e2e').fetch, hostname: '127.0.0.1', port: 0 }) as Server
   await new Promise((resolve) => build.once('listening', resolve))
   const port = (build.address() as AddressInfo).port
   const address = `http://127.0.0.1:${port}/`
   await page.goto(address)
   await expect(page.getByTestId('guide')).toBeVisible()
   await workerInstalled(page)
-  await new Promise((resolve) => build.close(resolve))
-  build.closeAllConnections?.()
+  const closed = new Promise((resolve) => build.close(resolve))
+  build.closeAllConnections()
+  await closed
 
   dev = await createServer({ logLevel: 'silent', server: { host: '127.0.0.1', port, strictPort: true, hmr: false } })
   await dev.listen()

@@ -92,6 +92,14 @@ test('without a touch screen the guide moves by mouse drags and the arrow keys, 
   await page.keyboard.press('ArrowRight')
   await page.keyboard.press('ArrowRight')
   await expect(page).toHaveURL(/#\/index$/)
+
+  // Back on the guide, kept at its last page: a mouse click on the label enters too.
+  await page.goBack()
+  const start = page.getByTestId('guide-start')
+  await expect(start).toBeVisible()
+  const box = (await start.boundingBox())!
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  await expect(page).toHaveURL(/#\/index$/)
 })
 
 test('the first rows and the strip take the places held for them: nothing moves when they arrive', async ({ page }) => {

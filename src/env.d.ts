@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_SCRIPT?: string
   readonly VITE_MAP_KEY?: string
   readonly VITE_DEMO_PUSH_URL?: string
+  readonly VITE_PHONE_PUSH?: string
 }
 
 interface ImportMeta {

@@ -33,6 +33,10 @@ export function settingsFrom(env: Readonly<Record<string, string | boolean | und
     mapKey: value('VITE_MAP_KEY') || '',
     /** The demo backend's push channel for the browser bridge; empty when there is none. */
     demoPushUrl: value('VITE_DEMO_PUSH_URL'),
+    /** The build for the phone app (`vite build --mode phone`, which `npm run phone:sync` runs); browser builds are every other. */
+    phoneBuild: env.MODE === 'phone',
+    /** "1" when the phone app carries its push service's credentials; the phone build asks the shell for push only then. */
+    phonePush: value('VITE_PHONE_PUSH') === '1',
   } as const
 }
 

@@ -49,6 +49,7 @@ async function main() {
     imgPort,
     dbFile,
     clientOrigin: env.LUMORA_CLIENT_ORIGIN || `http://localhost:${clientPort}`,
+    appOrigins: env.LUMORA_APP_ORIGINS === undefined ? undefined : env.LUMORA_APP_ORIGINS.split(',').map((origin) => origin.trim()).filter(Boolean),
     smsCode: env.LUMORA_SMS_CODE || undefined,
     demoPassword: password,
     clientDir: mode === 'vite' ? undefined : clientDir,

@@ -25,6 +25,8 @@ export interface ServerOptions {
   imgPort?: number
   dbFile?: string
   clientOrigin?: string
+  /** The origins the phone shell serves the client from, admitted exactly as given (see `PHONE_APP_ORIGINS`). */
+  appOrigins?: string[]
   smsCode?: string
   demoPassword?: string
   clientDir?: string
@@ -100,6 +102,9 @@ function stop(server: Server): Promise<void> {
 }
 
 /** Origins the API answers: the configured one, the same with localhost and 127.0.0.1 swapped, and the client it serves. */
+/** Where the phone shell serves the client from: its Android and its iOS origin. */
+export const PHONE_APP_ORIGINS = ['https://localhost', 'capacitor://localhost']
+
 function allowedOrigins(configured: string, extra: string[]): Set<string> {
   const set = new Set([configured, ...extra])
   for (const origin of [...set]) {
@@ -150,6 +155,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
 
     const origins = allowedOrigins(options.clientOrigin ?? 'http://localhost:8080', clientUrl ? [clientUrl] : [])
+    // The shell's origins have no port and no twin host: only exactly these.
+    for (const origin of options.appOrigins ?? PHONE_APP_ORIGINS) origins.add(origin)
     apiApp.use(
       '*',
       cors({

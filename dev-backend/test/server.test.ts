@@ -9,7 +9,7 @@ import { useBackend } from './helpers'
 const b = useBackend()
 
 describe('CORS', () => {
-  it.each([['http://localhost:8080'], ['http://127.0.0.1:8080']])('answers the preflight of %s', async (origin) => {
+  it.each([['http://localhost:8080'], ['http://127.0.0.1:8080'], ['https://localhost'], ['capacitor://localhost']])('answers the preflight of %s', async (origin) => {
     const res = await fetch(`${b.server.apiUrl}get-details`, {
       method: 'OPTIONS',
       headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,accept,content-type' },
@@ -19,10 +19,14 @@ describe('CORS', () => {
     expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization')
   })
 
-  it('does not allow another origin', async () => {
-    const res = await fetch(`${b.server.apiUrl}get_key`, { headers: { Origin: 'http://evil.example' } })
-    expect(res.headers.get('access-control-allow-origin')).toBeNull()
-  })
+  // The phone shell's origins are admitted as they are, not as patterns.
+  it.each(['http://evil.example', 'https://localhost:8443', 'https://127.0.0.1', 'http://localhost', 'https://localhost.evil.example', 'capacitor://evil.example'])(
+    'does not allow %s',
+    async (origin) => {
+      const res = await fetch(`${b.server.apiUrl}get_key`, { headers: { Origin: origin } })
+      expect(res.headers.get('access-control-allow-origin')).toBeNull()
+    },
+  )
 })
 
 describe('a body over the limit', () => {
@@ -88,7 +92,7 @@ describe('serving the client build', () => {
     writeFileSync(join(dir, 'dist/assets/app.js'), 'console.log(1)')
     writeFileSync(join(dir, 'dist/sw.js'), 'self.addEventListener("fetch", () => {})')
     writeFileSync(join(dir, 'secret.txt'), 'do not serve')
-    server = await startServer({ apiPort: 0, imgPort: 0, clientPort: 0, clientDir: join(dir, 'dist'), dbFile: join(dir, 'db.sqlite'), log: () => {} })
+    server = await startServer({ apiPort: 0, imgPort: 0, clientPort: 0, clientDir: join(dir, 'dist'), dbFile: join(dir, 'db.sqlite'), appOrigins: [], log: () => {} })
   })
   afterAll(async () => {
     await server.close()
@@ -118,9 +122,11 @@ describe('serving the client build', () => {
     expect((await fetch(`${server.clientUrl}${path}`)).headers.get('cache-control')).toBe(cacheControl)
   })
 
-  it('lets its own origin call the API', async () => {
+  it('lets its own origin call the API, and the phone shell only when its origins are configured', async () => {
     const res = await fetch(`${server.apiUrl}get_key`, { headers: { Origin: server.clientUrl! } })
     expect(res.headers.get('access-control-allow-origin')).toBe(server.clientUrl)
+    const shell = await fetch(`${server.apiUrl}get_key`, { headers: { Origin: 'https://localhost' } })
+    expect(shell.headers.get('access-control-allow-origin')).toBeNull()
   })
 
   it.each([['/../secret.txt'], ['/%2e%2e/secret.txt'], ['/assets/..%2f..%2fsecret.txt'], ['/%00']])('never serves %s', async (path) => {

@@ -1,5 +1,6 @@
 import { settings } from '@/settings'
 import { createBrowserBridge } from './bridge/browser'
+import { createShellBridge } from './bridge/shell'
 import type { Bridge } from './bridge/types'
 import { browserHttp, type HttpExchange } from './http'
 import { createBrowserKeyStore, type KeyStore } from './storage'
@@ -25,9 +26,32 @@ let current: Partial<Platform> = {}
 export function platform(): Platform {
   current.keys ??= createBrowserKeyStore()
   current.http ??= browserHttp
-  current.bridge ??= createBrowserBridge({ pushEventsUrl: settings.demoPushUrl || undefined })
+  current.bridge ??= createBridge()
   current.ui ??= uiFallback()
   return current as Platform
+}
+
+// Written out here, not read from the settings, so that browser builds drop the shell's bridge whole.
+const PHONE_BUILD = import.meta.env.MODE === 'phone'
+
+/** Whether the client runs inside the phone shell, which announces itself before any script of the client runs. */
+export function insideShell(target: object = window): boolean {
+  try {
+    return (target as { Capacitor?: { isNativePlatform?: () => unknown } }).Capacitor?.isNativePlatform?.() === true
+  } catch {
+    return false
+  }
+}
+
+/** The phone build inside the shell talks to the shell's plugins, loaded on the spot; everything else gets the browser's bridge. */
+function createBridge(): Bridge {
+  if (PHONE_BUILD && insideShell()) {
+    return createShellBridge(
+      import('./bridge/capacitor').then((shell) => shell.plugins),
+      { push: settings.phonePush },
+    )
+  }
+  return createBrowserBridge({ pushEventsUrl: settings.demoPushUrl || undefined })
 }
 
 /** Installs the given parts (the start-up's Vant toolkit, or test doubles). */

@@ -34,7 +34,7 @@ describe('contentPolicy', () => {
   // The service's hosts that a build gets unless it names others.
   const mapDefaults = settingsFrom({}).mapHosts.split(' ')
 
-  it("allows the start page's inline stylesheet by its hash, and no other inline style", () => {
+  it("allows the start page's inline stylesheet by its hash, beside the map's hosts", () => {
     expect(directives(contentPolicy(settingsFrom({}), ['q0Zy+AbC=']))['style-src']).toEqual(["'self'", "'sha256-q0Zy+AbC='", ...mapDefaults])
   })
 

@@ -26,10 +26,7 @@ const sources = (...items: (string | null)[]) => [...new Set(items.filter((item)
  * toolkit sets its styles through the DOM, which the policy does not govern. The one inline
  * stylesheet, the start page's in index.html, is allowed by its hash (`styleHashes`, base64 SHA-256).
  */
-export function contentPolicy(
-  settings: Pick<Settings, 'apiPath' | 'img' | 'mapScript' | 'mapHosts' | 'demoPushUrl'>,
-  styleHashes: readonly string[] = [],
-): string {
+export function contentPolicy(settings: Pick<Settings, 'apiPath' | 'img' | 'mapScript' | 'mapHosts' | 'demoPushUrl'>, styleHashes: readonly string[] = []): string {
   const api = originOf(settings.apiPath)
   const img = originOf(settings.img)
   const map = overHttps(originOf(settings.mapScript))

@@ -78,7 +78,7 @@ function signInAs(phone: string, token: string) {
 }
 
 /** The screen of `name` in the root view, every other route there too as a blank it may move on to. */
-async function showAmongBlanks(name: string, path: string, screen: RouteComponent) {
+async function showAmongBlanks(name: string, path: string, screen: RouteComponent | (() => Promise<RouteComponent>)) {
   const others = Object.fromEntries(routeTable.filter((route) => route.name !== name && route.name !== 'ydy').map((route) => [route.name, [route.path] as [string]]))
   return showScreen({ ...others, [name]: [path, screen] })
 }

@@ -46,8 +46,9 @@ export interface Bridge {
   onBackKey(listener: () => void): void
   quit(): void
   shareServices(): Promise<ShareService[]>
-  /** Converts a WGS-84 point into the phone map's system; null when it cannot. */
+  /** Converts a WGS-84 point into the phone map's system; null when it cannot (a phone without a map app cannot). */
   convertToMapCoordinates(point: MapPoint): Promise<MapPoint | null>
+  /** Directions in the phone's map app from `origin` to `destination`, both taken as WGS-84 (what the directions' mirror gives). */
   openSystemMap(destination: MapPoint, title: string, origin: MapPoint): void
   openWebPage(url: string): void
   /**

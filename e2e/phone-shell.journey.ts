@@ -1,0 +1,157 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Page } from '@playwright/test'
+import { build } from 'vite'
+import { expect, passGuide, test } from './fixtures'
+
+/**
+ * The phone build as the Android shell serves it: from https://localhost, its own origin, with
+ * the build's content policy, against the demo backend (whose cross-origin rules admit exactly
+ * the shell's origins). Once in a plain browser, once with a stand-in for the shell's native
+ * side, so that the real Capacitor code of the build talks to something.
+ */
+const SHELL_ORIGIN = 'https://localhost'
+
+/**
+ * What the shell puts into the page before the client's scripts: the global that says the client
+ * runs inside it, the plugins' headers, and the two calls every plugin goes through. Calls are
+ * logged; answers are those of an Android phone with a Baidu map app and push allowed.
+ */
+const NATIVE_SIDE = `(() => {
+  const calls = []
+  const listeners = {}
+  const answers = {
+    'Device.getId': () => ({ identifier: 'a1b2c3d4e5f60708' }),
+    'Device.getInfo': () => ({ operatingSystem: 'android', platform: 'android' }),
+    'PushNotifications.requestPermissions': () => ({ receive: 'granted' }),
+    'AppLauncher.canOpenUrl': (options) => ({ value: options.url === 'com.baidu.BaiduMap' }),
+    'AppLauncher.openUrl': () => ({ completed: true }),
+  }
+  const methods = {
+    App: ['exitApp'], AppLauncher: ['canOpenUrl', 'openUrl'], Browser: ['open'], Device: ['getId', 'getInfo'], Dialog: ['alert'],
+    PushNotifications: ['requestPermissions', 'register', 'removeAllDeliveredNotifications'],
+  }
+  window.androidBridge = { postMessage() {} }
+  window.Capacitor = {
+    isNativePlatform: () => true,
+    PluginHeaders: Object.entries(methods).map(([name, list]) => ({
+      name,
+      methods: [{ name: 'addListener', rtype: 'callback' }, { name: 'removeListener', rtype: 'callback' }, ...list.map((method) => ({ name: method, rtype: 'promise' }))],
+    })),
+    nativePromise(plugin, method, options) {
+      calls.push([plugin + '.' + method, options])
+      const answer = answers[plugin + '.' + method]
+      return Promise.resolve(answer ? answer(options) : undefined)
+    },
+    nativeCallback(plugin, method, options, callback) {
+      calls.push([plugin + '.' + method, options])
+      if (method === 'addListener') (listeners[plugin + '.' + options.eventName] ??= []).push(callback)
+      return String(calls.length)
+    },
+  }
+  window.nativeSide = {
+    calls,
+    fire: (plugin, event, data) => (listeners[plugin + '.' + event] ?? []).forEach((callback) => callback(data)),
+  }
+})()`
+
+let dir = ''
+let shellChunks: string[] = []
+
+test.beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'lumora-phone-'))
+  process.env.VITE_PHONE_PUSH = '1'
+  await build({ mode: 'phone', logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } })
+  shellChunks = readdirSync(join(dir, 'assets')).filter((file) => file.endsWith('.js') && readFileSync(join(dir, 'assets', file), 'utf8').includes('PluginHeaders'))
+})
+
+test.afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+/** Serves the phone build at the shell's origin and gathers what would break there. */
+async function serveAsShell(page: Page) {
+  const fetched: string[] = []
+  const problems: string[] = []
+  // A page answered by the journey has no address, so Chromium counts it as public and keeps it off
+  // the loopback address of the demo backend unless allowed to reach the local network.
+  await page.context().grantPermissions(['local-network-access'], { origin: SHELL_ORIGIN })
+  await page.route(`${SHELL_ORIGIN}/**`, async (route) => {
+    const path = new URL(route.request().url()).pathname
+    fetched.push(path)
+    await route.fulfill({ path: join(dir, path === '/' ? 'index.html' : path) })
+  })
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`[policy] ${event.effectiveDirective} ${event.blockedURI || '(inline)'}`)
+    })
+  })
+  page.on('pageerror', (error) => problems.push(`page error ${error.message}`))
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /^\[(lumora|policy)\]/.test(message.text())) problems.push(message.text())
+  })
+  page.on('requestfailed', (request) => problems.push(`failed ${request.url()}`))
+  return { fetched, problems }
+}
+
+const calls = (page: Page, name: string) =>
+  page.evaluate((wanted) => (window as unknown as { nativeSide: { calls: [string, unknown][] } }).nativeSide.calls.filter(([call]) => call === wanted).map(([, options]) => options), name)
+const fire = (page: Page, plugin: string, event: string, data: unknown) =>
+  page.evaluate(([p, e, d]) => (window as unknown as { nativeSide: { fire(...args: unknown[]): void } }).nativeSide.fire(p, e, d), [plugin, event, data] as const)
+
+test('from the shell\'s origin the phone build reaches the API and the pictures under its policy, and loads no shell code in a browser', async ({ page }) => {
+  const { fetched, problems } = await serveAsShell(page)
+  await page.goto(`${SHELL_ORIGIN}/`)
+  await expect(page.getByTestId('guide')).toBeVisible()
+  await passGuide(page)
+  const row = page.getByTestId('feed').getByTestId('listing-row').first()
+  await expect(row).toBeVisible()
+  await expect.poll(() => row.locator('img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  expect(shellChunks.length).toBeGreaterThan(0)
+  expect(fetched.filter((path) => shellChunks.some((chunk) => path.endsWith(chunk)))).toEqual([])
+  expect(problems).toEqual([])
+})
+
+test('inside the shell the phone build takes the shell\'s bridge: back key, push, tray and the map app go through its plugins', async ({ page }) => {
+  await page.addInitScript(NATIVE_SIDE)
+  const { fetched, problems } = await serveAsShell(page)
+  await page.goto(`${SHELL_ORIGIN}/`)
+  await expect(page.getByTestId('guide')).toBeVisible()
+  await expect.poll(() => calls(page, 'App.addListener')).toContainEqual({ eventName: 'backButton' })
+  expect(fetched.filter((path) => shellChunks.some((chunk) => path.endsWith(chunk))).length).toBeGreaterThan(0)
+  expect(await calls(page, 'Device.getId')).toHaveLength(1)
+
+  // The back key on the guide at the very first launch quits.
+  await fire(page, 'App', 'backButton', { canGoBack: false })
+  await expect.poll(() => calls(page, 'App.exitApp')).toHaveLength(1)
+
+  // The home page's poll wants push: the phone is asked once, and its token completes the client info.
+  await passGuide(page)
+  await expect.poll(() => calls(page, 'PushNotifications.register')).toHaveLength(1)
+  await fire(page, 'PushNotifications', 'registration', { value: 'fcm-token-1' })
+  expect(await calls(page, 'PushNotifications.requestPermissions')).toHaveLength(1)
+
+  // A tapped notification opens the screen its code names and clears the tray.
+  await fire(page, 'PushNotifications', 'pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data: { web_code: 'lmZkZd' } } })
+  await expect(page).toHaveURL(/#\/zkzd$/)
+  await expect.poll(() => calls(page, 'PushNotifications.removeAllDeliveredNotifications')).toHaveLength(1)
+
+  // With more than one entry in the history the back key steps back instead.
+  await fire(page, 'App', 'backButton', { canGoBack: true })
+  await expect(page).toHaveURL(/#\/index$/)
+  expect(await calls(page, 'App.exitApp')).toHaveLength(1)
+
+  // The directions open the phone's map app with the listing's name.
+  await page.route(/^https:\/\/api\.map\.baidu\.com\//, (route) => route.fulfill({ contentType: 'text/javascript', body: '' }))
+  const row = page.getByTestId('feed').getByTestId('listing-row').first()
+  const name = ((await row.locator('h3').textContent()) ?? '').trim()
+  await row.click()
+  await expect(page.getByTestId('detail-name')).toHaveText(name)
+  await page.getByTestId('map-tap').click()
+  await expect.poll(() => calls(page, 'AppLauncher.openUrl')).toHaveLength(1)
+  const [opened] = (await calls(page, 'AppLauncher.openUrl')) as { url: string }[]
+  expect(opened!.url).toMatch(/^baidumap:\/\/map\/direction\?/)
+  // The title is the listing's home_name, which its shown name begins with.
+  const [, title] = /^latlng:\d+\.\d{6},\d+\.\d{6}\|name:(.+)$/.exec(new URL(opened!.url).searchParams.get('destination') ?? '') ?? []
+  expect(name.startsWith(title ?? '-')).toBe(true)
+  expect(problems).toEqual([])
+})

@@ -1,0 +1,75 @@
+/**
+ * Part of `npm test`: the phone app project, checked without the Android tools. A phone sync
+ * from scratch must put this build's files into the app project, list exactly the shell plugins
+ * of package.json, carry the configured app id and name, and leave the committed project files
+ * as they were (they are in step with package.json).
+ */
+import { readdirSync, readFileSync, rmSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import config from '../../capacitor.config.ts'
+import { phoneSync } from './sync.ts'
+
+const ASSETS = 'android/app/src/main/assets'
+const PUBLIC = `${ASSETS}/public`
+// What the sync writes from package.json; committed, so that the project opens without a sync.
+const GENERATED_COMMITTED = ['android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle']
+const SHELL_FILES = new Set(['cordova.js', 'cordova_plugins.js'])
+// Capacitor's own packages that are not plugins of the shell.
+const NOT_PLUGINS = new Set(['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios'])
+
+const problems: string[] = []
+const expectSame = (what: string, actual: unknown, expected: unknown) => {
+  if (JSON.stringify(actual) !== JSON.stringify(expected)) problems.push(`${what}: ${JSON.stringify(actual)}, expected ${JSON.stringify(expected)}`)
+}
+const read = (path: string) => readFileSync(path, 'utf8')
+const filesUnder = (root: string): string[] =>
+  readdirSync(root, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(root, join(entry.parentPath, entry.name)))
+    .sort()
+
+const committed = new Map(GENERATED_COMMITTED.map((path) => [path, read(path)]))
+// A clean checkout has none of the sync's outputs.
+for (const path of [config.webDir!, PUBLIC, `${ASSETS}/capacitor.config.json`, `${ASSETS}/capacitor.plugins.json`, 'android/capacitor-cordova-android-plugins']) {
+  rmSync(path, { recursive: true, force: true })
+}
+await phoneSync()
+
+// The web assets are this build's, file for file, beside the shell's own (unused) Cordova stubs.
+const built = filesUnder(config.webDir!)
+const copied = filesUnder(PUBLIC).filter((file) => !SHELL_FILES.has(file))
+expectSame('files missing from the app project', built.filter((file) => !copied.includes(file)), [])
+expectSame('files in the app project that the build does not have', copied.filter((file) => !built.includes(file)), [])
+for (const file of built.filter((name) => copied.includes(name))) {
+  if (!readFileSync(join(config.webDir!, file)).equals(readFileSync(join(PUBLIC, file)))) problems.push(`${file} differs from the build`)
+}
+// On WebViews without document-start scripts the shell writes its own script right after a bare
+// <head>, where the content policy does not reach it yet; elsewhere the policy would block it.
+if (!read(join(PUBLIC, 'index.html')).includes('<head>')) problems.push('index.html has no bare <head> for the shell to write its script after')
+
+// The plugins are those of package.json, no more and no fewer.
+const pkg = JSON.parse(read('package.json')) as { dependencies?: Record<string, string> }
+const declared = Object.keys(pkg.dependencies ?? {}).filter((name) => name.startsWith('@capacitor/') && !NOT_PLUGINS.has(name)).sort()
+const listed = (JSON.parse(read(`${ASSETS}/capacitor.plugins.json`)) as { pkg: string }[]).map((plugin) => plugin.pkg).sort()
+expectSame('plugins of the app project', listed, declared)
+const gradle = read('android/capacitor.settings.gradle')
+for (const name of declared) if (!gradle.includes(`include ':${name.replace('@capacitor/', 'capacitor-')}'`)) problems.push(`${name} is not in the Gradle settings`)
+for (const [path, before] of committed) if (read(path) !== before) problems.push(`${path} changed on sync: commit it with the plugin change`)
+
+// The app id and name are the configured ones everywhere the project names them.
+const { appId, appName } = config
+const synced = JSON.parse(read(`${ASSETS}/capacitor.config.json`)) as { appId?: string; appName?: string }
+expectSame('synced app id and name', [synced.appId, synced.appName], [appId, appName])
+const build = read('android/app/build.gradle')
+expectSame('Gradle namespace and application id', [/namespace "([^"]*)"/.exec(build)?.[1], /applicationId "([^"]*)"/.exec(build)?.[1]], [appId, appId])
+const strings = read('android/app/src/main/res/values/strings.xml')
+const string = (name: string) => new RegExp(`<string name="${name}">([^<]*)</string>`).exec(strings)?.[1]
+expectSame('app strings', ['app_name', 'title_activity_main', 'package_name', 'custom_url_scheme'].map(string), [appName, appName, appId, appId])
+const activity = read(`android/app/src/main/java/${appId!.replaceAll('.', '/')}/MainActivity.java`)
+if (!activity.startsWith(`package ${appId};`)) problems.push(`MainActivity is not in the package ${appId}`)
+
+if (problems.length) {
+  console.error(`phone app project:\n  ${problems.join('\n  ')}`)
+  process.exit(1)
+}
+console.log(`phone app project: ${built.length} files of this build, ${declared.length} plugins, ${appId} "${appName}"`)

@@ -1,0 +1,10 @@
+import { App } from '@capacitor/app'
+import { AppLauncher } from '@capacitor/app-launcher'
+import { Browser } from '@capacitor/browser'
+import { Device } from '@capacitor/device'
+import { Dialog } from '@capacitor/dialog'
+import { PushNotifications } from '@capacitor/push-notifications'
+import type { ShellPlugins } from './shell'
+
+/** The shell's official plugins; this module, and Capacitor with it, loads only inside the shell. */
+export const plugins: ShellPlugins = { App, AppLauncher, Browser, Device, Dialog, PushNotifications }
