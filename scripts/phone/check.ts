@@ -47,6 +47,12 @@ for (const file of built.filter((name) => copied.includes(name))) {
 // <head>, where the content policy does not reach it yet; elsewhere the policy would block it.
 if (!read(join(PUBLIC, 'index.html')).includes('<head>')) problems.push('index.html has no bare <head> for the shell to write its script after')
 
+// The shell has the client's files on the device already: its build has no service worker and registers none.
+if (built.includes('sw.js')) problems.push('the phone build has a service worker (sw.js)')
+for (const file of built.filter((name) => /\.(js|html)$/.test(name))) {
+  if (read(join(config.webDir!, file)).includes('serviceWorker')) problems.push(`${file} registers a service worker`)
+}
+
 // The plugins are those of package.json, no more and no fewer.
 const pkg = JSON.parse(read('package.json')) as { dependencies?: Record<string, string> }
 const declared = Object.keys(pkg.dependencies ?? {}).filter((name) => name.startsWith('@capacitor/') && !NOT_PLUGINS.has(name)).sort()
