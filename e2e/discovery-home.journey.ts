@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, openClient, passGuide, swipe, test } from './fixtures'
 
 const feedRows = (page: Page) => page.getByTestId('feed').getByTestId('listing-row')
@@ -123,13 +123,18 @@ test('the first rows and the strip take the places held for them: nothing moves 
   await expect(placeholders).toHaveCount(5)
   await expect(page.getByTestId('strip-card-placeholder')).toHaveCount(3)
   await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"]'))
-  const held = { row: await placeholders.first().boundingBox(), card: await page.getByTestId('strip-card-placeholder').first().boundingBox() }
+  // To the tenth of a pixel: the last frame of the screen's slide may leave a remainder far below that.
+  const place = async (target: Locator) => {
+    const box = await target.boundingBox()
+    return box && Object.fromEntries(Object.entries(box).map(([key, value]) => [key, Math.round(value * 10) / 10]))
+  }
+  const held = { row: await place(placeholders.first()), card: await place(page.getByTestId('strip-card-placeholder').first()) }
   const before = await page.evaluate(() => (window as unknown as { layoutShifts: number[] }).layoutShifts.length)
 
   await expect(feedRows(page).first()).toBeVisible()
   await expect(page.getByTestId('strip-card').first()).toBeVisible()
   await expect(placeholders).toHaveCount(0)
-  expect({ row: await feedRows(page).first().boundingBox(), card: await page.getByTestId('strip-card').first().boundingBox() }).toEqual(held)
+  expect({ row: await place(feedRows(page).first()), card: await place(page.getByTestId('strip-card').first()) }).toEqual(held)
   const shifts = await page.evaluate((from) => (window as unknown as { layoutShifts: number[] }).layoutShifts.slice(from), before)
   expect(shifts).toEqual([])
 })
