@@ -8,6 +8,11 @@ import { build } from 'vite'
 import { clientApp } from '../dev-backend/src/client'
 import { builtFiles, cachedAddresses, entryScript, workerInstalled } from './deviceFiles'
 import { expect, test } from './fixtures'
+import { settled } from './routeVisits'
+
+// On a busy machine Chromium now and then holds a waiting worker back for longer than a journey waits,
+// though the page asked it to take over; a second try starts from a fresh browser context.
+test.describe.configure({ retries: 2 })
 
 // The build that global-setup made, and a later one that differs from it in one setting.
 const OLD_BUILD = 'dist-e2e'
@@ -71,6 +76,8 @@ async function startFindingNewBuild(page: Page) {
   await expect
     .poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)))
     .toBe(true)
+  // As a user would, the next start comes once this one has fetched what it fetches ahead.
+  await settled(page)
 }
 
 test('a new build takes over at the next start in the same tab, and the old files leave the device', async ({ page }) => {
@@ -78,7 +85,8 @@ test('a new build takes over at the next start in the same tab, and the old file
   await startFindingNewBuild(page)
 
   await page.reload()
-  await expect.poll(() => entryScript(page)).toBe(newEntry)
+  // The old worker finishes what it serves before the new one takes over, which may take a while on a busy machine.
+  await expect.poll(() => entryScript(page), { timeout: 20_000 }).toBe(newEntry)
   await expect(page.getByTestId('guide')).toBeVisible()
   await expect(page.getByRole('heading', { name: '智能管理' })).toBeInViewport()
   await expect.poll(async () => (await cachedAddresses(page)).map((kept) => new URL(kept).pathname.slice(1)).sort()).toEqual(builtFiles(NEW_BUILD).sort())

@@ -38,6 +38,16 @@ describe('takeOverIfWaiting', () => {
     expect(restart).not.toHaveBeenCalled()
   })
 
+  it('does not start again when the take-over comes after the user has left the guide', async () => {
+    const { parts, takeOver } = container()
+    const restart = vi.fn()
+    let starting = true
+    await takeOverIfWaiting(parts, () => starting, restart)
+    starting = false
+    takeOver()
+    expect(restart).not.toHaveBeenCalled()
+  })
+
   it('shrugs off a browser that will not say', async () => {
     const { parts } = container()
     parts.getRegistration = () => Promise.reject(new DOMException('insecure', 'SecurityError'))

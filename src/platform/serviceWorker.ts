@@ -23,7 +23,9 @@ const SCOPE = './'
 export async function takeOverIfWaiting(container: WorkerContainer, stillStarting: () => boolean, restart: () => void): Promise<void> {
   const registration = await container.getRegistration(SCOPE).catch(() => undefined)
   if (!registration?.waiting || !container.controller || !stillStarting()) return
-  container.addEventListener('controllerchange', restart, { once: true })
+  // The browser may take a while to let it (the old worker first finishes what it is answering): once
+  // the user has moved on, the new build waits for the next start instead.
+  container.addEventListener('controllerchange', () => void (stillStarting() && restart()), { once: true })
   registration.waiting.postMessage({ type: 'SKIP_WAITING' })
 }
 
