@@ -1,3 +1,5 @@
+import { browserIdle, pageLoaded } from './idle'
+
 interface WaitingWorker {
   postMessage(message: unknown): void
 }
@@ -44,8 +46,7 @@ export function keepFilesOnDevice(stillStarting: () => boolean): void {
   // No worker without a secure origin or in some private windows.
   if (!container) return
   void takeOverIfWaiting(container, stillStarting, () => window.location.reload())
-  const register = () => void registerWorker(container)
-  const whenIdle = () => (window.requestIdleCallback ? window.requestIdleCallback(register, { timeout: 5000 }) : window.setTimeout(register, 1000))
-  if (document.readyState === 'complete') whenIdle()
-  else window.addEventListener('load', whenIdle, { once: true })
+  void pageLoaded()
+    .then(() => browserIdle(5000, 1000))
+    .then(() => registerWorker(container))
 }

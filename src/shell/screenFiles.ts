@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import { networkQuiet, whenNetworkQuiet } from '@/platform/http'
+import { browserIdle, pageLoaded } from '@/platform/idle'
 
 /** A wait for files shorter than this shows nothing: a fast network never flashes the indicator. */
 export const FILES_BUSY_AFTER_MS = 300
@@ -22,12 +23,6 @@ export async function whileFilesLoad<T>(load: Promise<T>): Promise<T> {
   }
 }
 
-/** Resolves when the browser is idle (an idle callback where it has them, a short timer elsewhere). */
-const idle = () =>
-  new Promise<void>((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 200)))
-
-const loaded = () => new Promise<void>((resolve) => (document.readyState === 'complete' ? resolve() : window.addEventListener('load', () => resolve(), { once: true })))
-
 const ahead: (() => Promise<unknown>)[] = []
 let fetching = false
 
@@ -43,12 +38,12 @@ export function prefetchWhenIdle(loads: readonly (() => Promise<unknown>)[]): vo
   if (fetching || ahead.length === 0) return
   fetching = true
   void (async () => {
-    await loaded()
+    await pageLoaded()
     for (let next = ahead.shift(); next; next = ahead.shift()) {
       // A reply often brings the next request (page 2 after a full page 1): quiet must last past an idle moment.
       do {
         await whenNetworkQuiet()
-        await idle()
+        await browserIdle(2000, 200)
       } while (!networkQuiet())
       try {
         await next()
