@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { extsign, type LeaseContract, type SigningParty } from '@/records/contracts'
 import { openExternalPage, reserveExternalPage } from '@/shell/externalPage'
+import { useShowing } from '@/shell/showing'
 
 type Signable = Pick<LeaseContract, 'fadada_url' | 'fadada_contract_id' | 'fadada_doc_title'>
 
@@ -9,6 +10,7 @@ type Signable = Pick<LeaseContract, 'fadada_url' | 'fadada_contract_id' | 'fadad
  * that. A second tap sends a second request; nothing reloads when the page closes.
  */
 export function useContractSigning(party: SigningParty) {
+  const showings = useShowing()
   return {
     openDocument(contract: Signable) {
       openExternalPage(contract.fadada_url)
@@ -16,8 +18,10 @@ export function useContractSigning(party: SigningParty) {
     async sign(contract: Signable) {
       // Reserved on the tap itself: a browser would block a page opened when the reply comes.
       const open = reserveExternalPage()
+      const showing = showings.current()
       const outcome = await extsign(party, contract)
-      open(outcome.kind === 'ok' ? outcome.value : null)
+      // A signing page that comes after the user has left the contracts is not put over where they went.
+      open(outcome.kind === 'ok' && showing.on() ? outcome.value : null)
       if (outcome.kind === 'refused' && outcome.message) platform().ui.error(outcome.message)
     },
   }

@@ -273,6 +273,20 @@ describe('document pages and signing', () => {
     expect(opened()).toEqual(['https://esign.test/sign/t1'])
   })
 
+  it('should open no signing page when its address comes after the user has left the contracts', async () => {
+    const gate = deferred()
+    const answer = answerSign
+    answerSign = () => gate.held.then(answer)
+    lists = { lease_contract: () => ({ data: [lease()] }) }
+    const { wrapper } = await show('tenant')
+    await items(wrapper)[0]!.get('[data-test=record-action]').trigger('click')
+    open('lmYk')
+    await settle()
+    gate.release()
+    await settle()
+    expect(pageSteps()).toEqual(['reserveWebPage', 'releaseWebPage'])
+  })
+
   it.each([
     { answer: { code: 0, msg: '该合同当前无需签约' } as object | 'fail', toasts: [{ kind: 'error', text: '该合同当前无需签约' }] },
     { answer: 'fail' as const, toasts: [] },
