@@ -9,15 +9,22 @@ const TOKEN_TYPE = 'Bearer'
 const SMS_TOKEN_TTL_MS = 5 * 60_000
 const MAX_AVATAR_BYTES = 2 * 1024 * 1024
 
-export function findSession(ctx: Pick<Ctx, 'db'>, header: string): { id: number; phone: string; tokenHash: string } | null {
-  const space = header.indexOf(' ')
-  const token = space >= 0 ? header.slice(space + 1).trim() : ''
-  if (!/^[0-9a-f]{64}$/.test(token)) return null
-  const tokenHash = digest(token)
+/**
+ * The live session that an `Authorization: Bearer <token>` header names; any other scheme names none.
+ * A session unused for longer than the idle limit has ended; each use starts that time again.
+ */
+export function findSession(ctx: Pick<Ctx, 'db' | 'now' | 'sessionIdleMs'>, header: string): { id: number; phone: string; tokenHash: string } | null {
+  const m = /^Bearer +([0-9a-f]{64}) *$/i.exec(header)
+  if (!m) return null
+  const tokenHash = digest(m[1] ?? '')
+  const now = ctx.now()
+  ctx.db.prepare('DELETE FROM sessions WHERE last_used_at <= ?').run(now - ctx.sessionIdleMs)
   const row = ctx.db
     .prepare('SELECT u.id, u.phone FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
     .get(tokenHash) as { id: number; phone: string } | undefined
-  return row ? { ...row, tokenHash } : null
+  if (!row) return null
+  ctx.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash)
+  return { ...row, tokenHash }
 }
 
 function newPassword(ctx: Ctx): string {
@@ -29,27 +36,35 @@ function newPassword(ctx: Ctx): string {
   return password
 }
 
+/** A valid code proves the phone is the sender's, so it also lifts that phone's password lock. */
 function requireCode(ctx: Ctx, phone: string): void {
   const code = ctx.f.text('verifycode', { label: '验证码', max: 10 })
   if (!takeCode(ctx, phone, 'account', code)) refuse('验证码错误或已失效')
+  ctx.db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone)
 }
 
-/** Wrong passwords allowed per phone in any quarter of an hour, and per client address in any hour. */
+/** Wrong passwords allowed per phone from one client address in any quarter of an hour, and per client address in any hour. */
 const PHONE_FAILURES = { count: 5, windowMs: 15 * 60_000 }
 const ADDRESS_FAILURES = { count: 20, windowMs: 60 * 60_000 }
 export const TOO_MANY_FAILURES = '密码错误次数过多，请稍后再试'
 
 /**
- * Refuses a sign-in, even with the right password, once a phone or a client address has had
- * too many wrong passwords lately; the lock ends by itself as they age. An unknown phone is
- * counted like a known one, so the lock tells nothing about which numbers have accounts.
+ * Refuses a sign-in, even with the right password, once a phone has had too many wrong passwords
+ * lately from this client address, or the address has, whatever the phones; the lock ends by itself
+ * as they age. A phone is locked per address, so a stranger's tries never lock its owner out
+ * elsewhere. An unknown phone is counted like a known one, so the lock tells nothing about which
+ * numbers have accounts.
  */
 function checkFailures(ctx: Ctx, phone: string, now: number): void {
   ctx.db.prepare('DELETE FROM login_failures WHERE failed_at <= ?').run(now - Math.max(PHONE_FAILURES.windowMs, ADDRESS_FAILURES.windowMs))
-  const count = (column: 'phone' | 'address', value: string, windowMs: number) =>
-    (ctx.db.prepare(`SELECT count(*) AS n FROM login_failures WHERE ${column} = ? AND failed_at > ?`).get(value, now - windowMs) as { n: number }).n
-  if (count('phone', phone, PHONE_FAILURES.windowMs) >= PHONE_FAILURES.count) refuse(TOO_MANY_FAILURES)
-  if (count('address', ctx.clientAddress, ADDRESS_FAILURES.windowMs) >= ADDRESS_FAILURES.count) refuse(TOO_MANY_FAILURES)
+  const fromPhone = ctx.db
+    .prepare('SELECT count(*) AS n FROM login_failures WHERE phone = ? AND address = ? AND failed_at > ?')
+    .get(phone, ctx.clientAddress, now - PHONE_FAILURES.windowMs) as { n: number }
+  if (fromPhone.n >= PHONE_FAILURES.count) refuse(TOO_MANY_FAILURES)
+  const fromAddress = ctx.db
+    .prepare('SELECT count(*) AS n FROM login_failures WHERE address = ? AND failed_at > ?')
+    .get(ctx.clientAddress, now - ADDRESS_FAILURES.windowMs) as { n: number }
+  if (fromAddress.n >= ADDRESS_FAILURES.count) refuse(TOO_MANY_FAILURES)
 }
 
 function wrongPassword(ctx: Ctx, phone: string, now: number): never {
@@ -73,7 +88,7 @@ function login(ctx: Ctx): Reply {
   // The right password clears that phone's wrong ones; those of other phones still count for the address.
   ctx.db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone)
   const token = newToken()
-  ctx.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(digest(token), user.id, Date.now())
+  ctx.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(digest(token), user.id, now, now)
   return { code: 1, msg: '登录成功', success: { token, token_type: TOKEN_TYPE } }
 }
 
@@ -172,8 +187,9 @@ export const accountRoutes: Routes = {
       const phone = phoneField(ctx.f, 'phone')
       ctx.f.text('verifycode', { label: '验证码', max: 10 })
       const password = newPassword(ctx)
-      if (ctx.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone)) refuse('该手机号已注册')
+      // Only the phone's holder learns whether it has an account.
       requireCode(ctx, phone)
+      if (ctx.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone)) refuse('该手机号已注册')
       createUser(ctx, phone, password)
       return ok('', '注册成功')
     },
@@ -185,9 +201,10 @@ export const accountRoutes: Routes = {
       const phone = phoneField(ctx.f, 'phone')
       ctx.f.text('verifycode', { label: '验证码', max: 10 })
       const password = newPassword(ctx)
+      // Only the phone's holder learns whether it has an account.
+      requireCode(ctx, phone)
       const user = ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined
       if (!user) refuse('该手机号未注册')
-      requireCode(ctx, phone)
       const { hash, salt } = hashPassword(password)
       // A new password ends the account's sessions; a signed-in change keeps the one it came from.
       const kept = ctx.session?.id === user.id ? ctx.session.tokenHash : ''

@@ -23,14 +23,20 @@ const types: Record<string, string> = {
   '.map': 'application/json',
 }
 
-/** The policy the build wrote into its index.html, so the header always says the same. */
-async function buildPolicy(root: string): Promise<string | undefined> {
+/**
+ * The policy the build wrote into its index.html, so the header always says the same, and what a meta
+ * policy cannot say: that no other page may frame the client (a framed, signed-in client can be lured
+ * into a tap that pays a bill).
+ */
+async function buildPolicy(root: string): Promise<string> {
+  const noFraming = "frame-ancestors 'none'"
   try {
     const html = await readFile(resolve(root, 'index.html'), 'utf8')
     const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html)?.[1]
-    return meta?.replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&')
+    const policy = meta?.replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&').trim().replace(/;$/, '')
+    return policy ? `${policy}; ${noFraming}` : noFraming
   } catch {
-    return undefined
+    return noFraming
   }
 }
 
@@ -69,7 +75,9 @@ export function clientApp(dir: string): Hono {
         'Content-Type': types[extname(file).toLowerCase()] ?? 'application/octet-stream',
         'Cache-Control': cacheControl(rel),
         'X-Content-Type-Options': 'nosniff',
-        ...(policy ? { 'Content-Security-Policy': policy } : {}),
+        // For engines that know no frame-ancestors.
+        'X-Frame-Options': 'DENY',
+        'Content-Security-Policy': policy,
       })
     } catch {
       return c.text('Not found', 404)

@@ -32,7 +32,9 @@ CREATE TABLE users (
   nickname TEXT NOT NULL DEFAULT '', avatar TEXT NOT NULL DEFAULT 'avatars/default.svg',
   realname TEXT, id_no TEXT, created_at INTEGER NOT NULL
 );
-CREATE TABLE sessions (token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), created_at INTEGER NOT NULL);
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), created_at INTEGER NOT NULL, last_used_at INTEGER NOT NULL
+);
 CREATE TABLE sms_tokens (token_hash TEXT PRIMARY KEY, expires_at INTEGER NOT NULL);
 CREATE TABLE sms_codes (
   id INTEGER PRIMARY KEY, phone TEXT NOT NULL, purpose TEXT NOT NULL, subject TEXT NOT NULL,
@@ -120,5 +122,9 @@ export function openDb(file: string): { db: Db; fresh: boolean } {
   if (isFresh) db.exec(schema)
   // Added after the first databases were made; older files get them on their next start.
   db.exec(laterTables)
+  const sessionColumns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[]
+  if (!sessionColumns.some((c) => c.name === 'last_used_at')) {
+    db.exec('ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0; UPDATE sessions SET last_used_at = created_at')
+  }
   return { db, fresh: isFresh }
 }

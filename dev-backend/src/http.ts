@@ -26,6 +26,8 @@ export interface Env {
   now(): number
   log(line: string): void
   push: PushHub
+  /** How long a session may go unused before it ends. */
+  sessionIdleMs: number
 }
 
 export interface SmsLimits {

@@ -52,6 +52,7 @@ async function main() {
     appOrigins: env.LUMORA_APP_ORIGINS === undefined ? undefined : env.LUMORA_APP_ORIGINS.split(',').map((origin) => origin.trim()).filter(Boolean),
     smsCode: env.LUMORA_SMS_CODE || undefined,
     demoPassword: password,
+    sessionDays: env.LUMORA_SESSION_DAYS ? Number(env.LUMORA_SESSION_DAYS) : undefined,
     clientDir: mode === 'vite' ? undefined : clientDir,
     clientPort,
   })

@@ -97,9 +97,8 @@ export const paymentRoutes: Routes = {
       if (!user.id_no) refuse('请先实名认证')
       const bound = ctx.db.prepare("SELECT 1 FROM bank_cards WHERE user_id = ? AND replace(bank_card_number, ' ', '') = ?").get(ctx.user.id, number)
       if (bound) refuse('该银行卡已绑定')
-      // The code must have gone to this account's own phone, for this very card.
-      if (!takeCode(ctx, ctx.user.phone, 'bank', code, number)) refuse('验证码错误或已失效')
       // A card belongs to one person: another account may hold it only under the same verified identity.
+      // Checked before the code is taken, so a refused binding leaves the code usable.
       const elsewhere = ctx.db
         .prepare(
           `SELECT 1 FROM bank_cards c JOIN users u ON u.id = c.user_id
@@ -107,6 +106,8 @@ export const paymentRoutes: Routes = {
         )
         .get(number, ctx.user.id, user.id_no, user.realname)
       if (elsewhere) refuse('该银行卡已被他人绑定')
+      // The code must have gone to this account's own phone, for this very card.
+      if (!takeCode(ctx, ctx.user.phone, 'bank', code, number)) refuse('验证码错误或已失效')
       const first = !ctx.db.prepare('SELECT 1 FROM bank_cards WHERE user_id = ?').get(ctx.user.id)
       ctx.db
         .prepare('INSERT INTO bank_cards (user_id, bank_card_number, is_default, created_at) VALUES (?, ?, ?, ?)')

@@ -80,6 +80,10 @@ export function mountPushChannel(app: Hono, hub: PushHub): void {
   )
 
   app.post('/dev/push/send', async (c) => {
+    // A form on any web page can post here without a preflight; only the push page itself, or a tool that
+    // sends no Origin, may make the running clients open screens.
+    const origin = c.req.header('origin')
+    if (origin !== undefined && origin !== new URL(c.req.url).origin) return c.json({ code: 0, msg: '不允许的来源', data: { sent: 0 } }, 403)
     let fields: Record<string, unknown> = {}
     try {
       if ((c.req.header('content-type') ?? '').includes('application/json')) {

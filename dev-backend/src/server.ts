@@ -35,8 +35,10 @@ export interface ServerOptions {
   log?: (line: string) => void
   /** Overrides of how often SMS codes may be sent (see `defaultSmsLimits`). */
   smsLimits?: Partial<SmsLimits>
-  /** The clock of the SMS rules and the sign-in limits; `Date.now` by default. */
+  /** The clock of the SMS rules, the sign-in limits and the sessions; `Date.now` by default. */
   now?: () => number
+  /** Days a session may go unused before it ends; 30 by default. */
+  sessionDays?: number
 }
 
 export interface RunningServer {
@@ -58,6 +60,7 @@ export const allRoutes: Routes = {
 }
 
 const MAX_BODY_BYTES = 3 * 1024 * 1024
+export const DEFAULT_SESSION_DAYS = 30
 
 async function readFields(c: Context): Promise<Fields> {
   const params = new URL(c.req.url).searchParams
@@ -118,6 +121,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const host = options.host ?? '127.0.0.1'
   const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
   const log = options.log ?? ((line: string) => console.log(line))
+  const sessionDays = options.sessionDays ?? DEFAULT_SESSION_DAYS
+  if (!Number.isFinite(sessionDays) || sessionDays <= 0) throw new Error(`The session lifetime must be a positive number of days, not ${sessionDays}`)
   const { db, fresh } = openDb(options.dbFile ?? 'dev-backend/data/lumora.sqlite')
   if (fresh) seed(db, { password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD })
 
@@ -168,7 +173,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     )
 
     // Bodies without a declared length are cut off as they stream in, not after.
-    apiApp.use('/api/*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json(plainRefusal('请求内容过大'), 413, { Connection: 'close' }) }))
+    const limitBody = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json(plainRefusal('请求内容过大'), 413, { Connection: 'close' }) })
+    apiApp.use('/api/*', limitBody)
+    apiApp.use('/dev/push/send', limitBody)
 
     // Filled in once the API port is known, before any request can arrive.
     const env: Env = {
@@ -180,6 +187,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       now: options.now ?? Date.now,
       log,
       push,
+      sessionIdleMs: sessionDays * 86_400_000,
     }
 
     for (const [path, route] of Object.entries(allRoutes)) {

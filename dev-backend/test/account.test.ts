@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { LANDLORD, PASSWORD, SMS, TENANT, sendCode, useBackend } from './helpers'
+import { createUser } from '../src/account'
+import { LANDLORD, PASSWORD, SMS, TENANT, postFrom, sendCode, useBackend, type Json } from './helpers'
+
+const DAY = 86_400_000
 
 const b = useBackend()
 
@@ -51,6 +54,35 @@ describe('sign-in and sign-out', () => {
   })
 })
 
+describe('sessions', () => {
+  const s = useBackend()
+  const details = (authorization: string) =>
+    fetch(`${s.server.apiUrl}get-details`, { method: 'POST', headers: { Authorization: authorization } }).then((r) => r.json() as Promise<Json>)
+
+  it.each([
+    ['takes a token as Bearer', (t: string) => `Bearer ${t}`, 1],
+    ['takes a token as bearer in small letters', (t: string) => `bearer ${t}`, 1],
+    ['refuses a token as Basic', (t: string) => `Basic ${t}`, 0],
+    ['refuses a token under another scheme', (t: string) => `Token ${t}`, 0],
+    ['refuses a token with no scheme', (t: string) => t, 0],
+    ['refuses the token twice', (t: string) => `Bearer ${t} ${t}`, 0],
+  ])('%s', async (_, header, code) => {
+    expect((await details(header(await s.login()))).code).toBe(code)
+  })
+
+  it('ends a session unused for thirty days; each use starts the time again', async () => {
+    const [used, idle] = [await s.login(), await s.login()]
+    s.passTime(29 * DAY)
+    expect((await s.call('get-details', {}, used)).code).toBe(1)
+    s.passTime(2 * DAY)
+    expect((await s.call('get-details', {}, used)).code).toBe(1)
+    expect((await s.call('get-details', {}, idle)).code).toBe(0)
+    expect(s.server.db.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual({ n: 1 })
+    s.passTime(30 * DAY)
+    expect((await s.call('get-details', {}, used)).code).toBe(0)
+  })
+})
+
 describe('wrong passwords', () => {
   const l = useBackend()
   const locked = { code: 0, msg: '密码错误次数过多，请稍后再试', data: null }
@@ -80,6 +112,26 @@ describe('wrong passwords', () => {
     expect(await attempt('13712345670', 'wrong1')).toEqual(locked)
   })
 
+  it('locks a phone for the address its wrong passwords came from, not for its owner elsewhere', async () => {
+    const phone = LANDLORD
+    for (let i = 0; i < 5; i++) expect((await postFrom(l, '127.0.0.2', 'login/dologin', { phone, password: 'wrong1' })).msg).toBe('手机号或密码错误')
+    expect(await postFrom(l, '127.0.0.2', 'login/dologin', { phone, password: PASSWORD })).toEqual(locked)
+    expect((await attempt(phone, PASSWORD)).code).toBe(1)
+    l.passTime(15 * 60_000)
+  })
+
+  it.each([
+    ['a reset', '15012340001', 'forget_password'],
+    ['a registration', '15012340000', 'login/register'],
+  ] as const)('lifts the lock of a phone with the valid code of %s', async (_, phone, path) => {
+    if (path === 'forget_password') createUser(l.server, phone, PASSWORD)
+    for (let i = 0; i < 5; i++) await attempt(phone, 'wrong1')
+    expect(await attempt(phone, 'reset1')).toEqual(locked)
+    await sendCode(l, phone)
+    expect((await l.call(path, { phone, password: 'reset1', password_confirmation: 'reset1', verifycode: SMS })).code).toBe(1)
+    expect((await attempt(phone, 'reset1')).code).toBe(1)
+  })
+
   it('locks a client address after twenty wrong passwords an hour, whatever the phones', async () => {
     l.passTime(60 * 60_000)
     for (let i = 0; i < 20; i++) expect((await attempt(`1371234${String(1000 + Math.floor(i / 4))}`, 'wrong1')).msg).toBe('手机号或密码错误')
@@ -99,7 +151,18 @@ describe('SMS codes, registration and password reset', () => {
     await b.login(phone, 'abc123')
     const reuse = await b.call('forget_password', { ...form, password: 'abc456', password_confirmation: 'abc456' })
     expect(reuse).toMatchObject({ code: 0, msg: '验证码错误或已失效' })
+    expect((await b.call('login/register', form)).msg).toBe('验证码错误或已失效')
+    b.passTime(61_000)
+    await sendCode(b, phone)
     expect((await b.call('login/register', form)).msg).toBe('该手机号已注册')
+  })
+
+  it.each([
+    ['registration of a registered phone', 'login/register', TENANT],
+    ['a reset of a phone without an account', 'forget_password', '15077770000'],
+  ] as const)('names nothing of the account on %s until the code is valid', async (_, path, phone) => {
+    const form = { phone, password: 'abc123', password_confirmation: 'abc123', verifycode: '000000' }
+    expect(await b.call(path, form)).toEqual({ code: 0, msg: '验证码错误或已失效', data: null })
   })
 
   it('takes each one-time request token once', async () => {

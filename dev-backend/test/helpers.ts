@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs'
+import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll } from 'vitest'
@@ -97,4 +98,25 @@ export function useBackend(opts: { smsCode?: string | null } = {}): Backend {
 export async function sendCode(b: Backend, phone: string): Promise<Json> {
   const t = await b.call('login/getToken')
   return b.call('login/getVerifycode', { token: t.token, phone })
+}
+
+/** Sends a form POST from another loopback address (127.0.0.2, ...), as a second client machine would. */
+export function postFrom(b: Backend, address: string, path: ApiPath, fields: Form): Promise<Json> {
+  const { hostname, port } = new URL(b.server.apiUrl)
+  const body = encode(fields)
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { hostname, port, path: `/api/${path}`, method: 'POST', localAddress: address, agent: false, timeout: 10_000,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(body) } },
+      (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk: string) => (text += chunk))
+        res.on('end', () => resolve(JSON.parse(text) as Json))
+      },
+    )
+    req.on('timeout', () => req.destroy(new Error('no answer')))
+    req.on('error', reject)
+    req.end(body)
+  })
 }

@@ -148,4 +148,29 @@ describe('demo push channel', () => {
     expect((await bad.json()).code).toBe(0)
     expect((await fetch(`${origin}dev/push`)).headers.get('content-type')).toContain('text/html')
   })
+
+  it.each([
+    ['refuses a send from a foreign page', { Origin: 'http://evil.example' }, 403],
+    ['refuses a send from the client', { Origin: 'http://localhost:8080' }, 403],
+    ['takes a send from the push page', 'own', 200],
+    ['takes a send from a tool that sends no Origin', {}, 200],
+  ] as const)('%s', async (_, headers, status) => {
+    const origin = b.server.apiUrl.replace(/\/api\/$/, '')
+    const res = await fetch(`${origin}/dev/push/send`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(headers === 'own' ? { Origin: origin } : headers) },
+      body: new URLSearchParams({ code: 'lmZkZd', clientId: 'nobody' }),
+    })
+    expect(res.status).toBe(status)
+    expect((await res.json()).code).toBe(status === 200 ? 1 : 0)
+  })
+
+  it('refuses a send body over the limit of the API', async () => {
+    const res = await fetch(b.server.apiUrl.replace(/api\/$/, 'dev/push/send'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `code=lmZkZd&pad=${'x'.repeat(4 * 1024 * 1024)}`,
+    })
+    expect(res.status).toBe(413)
+  })
 })

@@ -70,6 +70,23 @@ describe('bank cards', () => {
     expect((await bind('13700000103', sameOwner)).code).toBe(1)
   })
 
+  it('leaves the code of a binding refused as another’s card as it was, so it still works once the card is free', async () => {
+    const number = '6214830099991111'
+    const stored = () => b.server.db.prepare('SELECT * FROM sms_codes ORDER BY id').all().concat(b.server.db.prepare('SELECT * FROM bank_cards ORDER BY id').all())
+    const owner = '13700000104'
+    createUser(b.server, owner, PASSWORD)
+    const ownerId = (b.server.db.prepare('SELECT id FROM users WHERE phone = ?').get(owner) as { id: number }).id
+    b.server.db.prepare("UPDATE users SET realname = '赵敏', id_no = '110101199202021111' WHERE id = ?").run(ownerId)
+    b.server.db.prepare('INSERT INTO bank_cards (user_id, bank_card_number, created_at) VALUES (?, ?, 0)').run(ownerId, number)
+    b.passTime(61_000)
+    expect((await b.call('openUnionSms', { bankNumber: number, phoneNum: TENANT })).code).toBe(1)
+    const before = stored()
+    expect(await b.call('bank_card_banrd', { bankNumber: number, smsCode: SMS }, tenant)).toMatchObject({ code: 0, msg: '该银行卡已被他人绑定' })
+    expect(stored()).toEqual(before)
+    b.server.db.prepare('DELETE FROM bank_cards WHERE user_id = ?').run(ownerId)
+    expect(await b.call('bank_card_banrd', { bankNumber: number, smsCode: SMS }, tenant)).toMatchObject({ code: 1 })
+  })
+
   it('asks an unverified user to verify first', async () => {
     await b.call('openUnionSms', { bankNumber: '6214830000004444', phoneNum: LANDLORD })
     expect((await b.call('bank_card_banrd', { bankNumber: '6214830000004444', smsCode: SMS }, landlord)).msg).toBe('请先实名认证')

@@ -106,10 +106,11 @@ describe('serving the client build', () => {
     expect((await fetch(`${server.clientUrl}/assets/app.js`)).headers.get('content-type')).toContain('javascript')
   })
 
-  it('sends the policy that the build wrote into index.html as a header too, the service worker included', async () => {
+  it('sends the policy that the build wrote into index.html as a header too, the service worker included, and refuses framing', async () => {
     for (const path of ['/', '/assets/app.js', '/sw.js']) {
       const res = await fetch(`${server.clientUrl}${path}`)
-      expect(res.headers.get('content-security-policy')).toBe("default-src 'self'; img-src 'self' data:")
+      expect(res.headers.get('content-security-policy')).toBe("default-src 'self'; img-src 'self' data:; frame-ancestors 'none'")
+      expect(res.headers.get('x-frame-options')).toBe('DENY')
     }
   })
 
