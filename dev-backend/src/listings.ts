@@ -50,16 +50,23 @@ export function summary(env: Env, row: ListingRow) {
 }
 
 const MAX_PAGE_SIZE = 50
+const MAX_DISTRICTS = 100
 
 /** The listings that match a search form; shared by the feed, the search and its fallback. */
 function searchWhere(ctx: Ctx): { sql: string; args: unknown[] } {
   const { f } = ctx
   const clauses = ['city_id = ?']
   const args: unknown[] = [f.id('city_id')]
-  const regions = f.list('region_id').map((v) => {
-    if (!/^\d{1,10}$/.test(v)) refuse('参数错误')
-    return Number(v)
-  })
+  // Repeats mean nothing; a city has a handful of districts, so hundreds of them are no search.
+  const regions = [
+    ...new Set(
+      f.list('region_id').map((v) => {
+        if (!/^\d{1,10}$/.test(v)) refuse('参数错误')
+        return Number(v)
+      }),
+    ),
+  ]
+  if (regions.length > MAX_DISTRICTS) refuse('参数错误')
   if (regions.length > 0) {
     clauses.push(`region_id IN (${regions.map(() => '?').join(',')})`)
     args.push(...regions)
@@ -79,10 +86,14 @@ function searchWhere(ctx: Ctx): { sql: string; args: unknown[] } {
     clauses.push('renting_style = ?')
     args.push(style)
   }
-  const rooms = f.list('room').map((v) => {
-    if (!/^[1-5]$/.test(v)) refuse('参数错误')
-    return Number(v)
-  })
+  const rooms = [
+    ...new Set(
+      f.list('room').map((v) => {
+        if (!/^[1-5]$/.test(v)) refuse('参数错误')
+        return Number(v)
+      }),
+    ),
+  ]
   if (rooms.length > 0) {
     // 5 stands for "five rooms or more"
     const exact = rooms.filter((r) => r < 5)

@@ -67,6 +67,21 @@ describe('listing feed and search', () => {
     expect((await search({ rental_min: `${rent}.123456789`, limit: 50 })).code).toBe(1)
   })
 
+  it.each([
+    ['one district sent 40,000 times', { region_id: 'one' }, 'as once'],
+    ['one room count sent 40,000 times', { room: 2 }, 'as once'],
+    ['40,000 different districts', { region_id: 'many' }, 'refused'],
+  ] as const)('answers %s %s, without an internal error', async (_, field, outcome) => {
+    const regions = (await b.call('livespace/city_region', { id: 2 })).data as { id: number }[]
+    const [name, value] = Object.entries(field)[0] as ['region_id' | 'room', string | number]
+    const one = name === 'room' ? Number(value) : regions[0]!.id
+    const values = Array.from({ length: 40_000 }, (_, i) => (value === 'many' ? i + 1 : one))
+    const r = await search({ [name]: values, limit: 50 })
+    if (outcome === 'refused') expect(r).toMatchObject({ code: 0, msg: '参数错误', total: 0, data: [] })
+    else expect(r).toEqual(await search({ [name]: [one], limit: 50 }))
+    expect(b.logs.filter((l) => l.startsWith('[error]'))).toEqual([])
+  })
+
   it('finds nothing, rather than everything, for a keyword full of SQL and wildcards', async () => {
     expect((await search({ key: "%' OR 1=1 --" })).total).toBe(0)
     expect((await search({ key: '%' })).total).toBe(0)
