@@ -1,5 +1,6 @@
 import type { Ctx, Reply, Routes } from './http'
 import { cardProblem, dateTimeText, ok, phoneField, refuse } from './http'
+import { toFen } from './money'
 import { issueCode, takeCode } from './sms'
 
 function cards(ctx: Ctx) {
@@ -43,7 +44,8 @@ function pay(ctx: Ctx): Reply {
       .prepare('SELECT id, status, service_price FROM service_orders WHERE code = ? AND type = ? AND user_id = ?')
       .get(orderNo, type, ctx.user.id) as { id: number; status: number; service_price: string } | undefined
     if (!order) refuse('订单不存在')
-    if (order.status !== 3 || order.service_price === '') refuse('该订单无需支付')
+    // Only an order priced as an amount can be paid; an empty price is still to be quoted.
+    if (order.status !== 3 || toFen(order.service_price) === null) refuse('该订单无需支付')
     ctx.db
       .prepare('UPDATE service_orders SET status = 4, actual_service_price = service_price, actual_pay_time = ?, card_id = ? WHERE id = ?')
       .run(now, card.id, order.id)

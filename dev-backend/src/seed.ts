@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { createUser } from './account'
 import type { Db } from './db'
 import { dateText, dateTimeText } from './http'
+import { addAmounts, fenText, toFen } from './money'
 import { avatarSvg, gradientSvg } from './pictures'
 import { passwordMatches } from './security'
 
@@ -320,11 +321,11 @@ function seedAccount(db: Db, userId: number, phone: string, withLandlord: boolea
   ]
   bills.forEach(([status, p, feePerMonth, service], i) => {
     const period = leasePeriods[p]!
-    const rent = Number(home.rent_fee) * months
-    const fee = feePerMonth === null ? null : String(feePerMonth * months)
-    const total = rent + Number(fee ?? 0) + Number(service ?? 0)
+    const rent = fenText(toFen(home.rent_fee)! * months)
+    const fee = feePerMonth === null ? null : fenText(feePerMonth * 100 * months)
+    const total = addAmounts(rent, fee, service)
     const payee = i === 4 ? ['', ''] : ['Lumora 资产管理有限公司', '4008886666']
-    addBill.run(userId, home.title, status, String(rent), fee, service, String(total), home.payment_method, ...payee,
+    addBill.run(userId, home.title, status, rent, fee, service, total, home.payment_method, ...payee,
       status === 1 ? dateTimeText(period.startMs - 5 * DAY + 10 * 3_600_000) : '', period.first, period.last,
       `ZD${userId}${String(i + 1).padStart(6, '0')}`)
   })
@@ -345,9 +346,8 @@ function seedAccount(db: Db, userId: number, phone: string, withLandlord: boolea
     ]
     rows.forEach(([state, fee, extra], i) => {
       const period = landlordPeriods[3 - i]!
-      const rent = 4500 * 3
-      addLandlordBill.run(userId, managed[3], 'CD-WHL-5-1-1101', state, String(rent), fee, extra,
-        String(rent + Number(fee ?? 0) + Number(extra ?? 0)), quarterly, i === 3 ? '' : '周明', i === 3 ? '' : phone, period.first, period.last)
+      const rent = fenText(4500_00 * 3)
+      addLandlordBill.run(userId, managed[3], 'CD-WHL-5-1-1101', state, rent, fee, extra, addAmounts(rent, fee, extra), quarterly, i === 3 ? '' : '周明', i === 3 ? '' : phone, period.first, period.last)
     })
   }
 
@@ -365,7 +365,7 @@ function seedAccount(db: Db, userId: number, phone: string, withLandlord: boolea
       seq++
       const items = type === 1 ? clean : fix
       const selection = [{ group: items[0]?.g ?? 0, items: items.map((x) => x.s) }]
-      const price = type === 1 ? String(clean.reduce((sum, x) => sum + Number(x.p), 0)) : status >= 3 && status !== 5 ? '180' : ''
+      const price = type === 1 ? addAmounts(...clean.map((x) => x.p)) : status >= 3 && status !== 5 ? '180' : ''
       const offset = status === 1 || status === 5 ? 2 : -seq
       const visited = status === 3 || status === 4 || status === 6
       const paid = status === 4 || status === 6

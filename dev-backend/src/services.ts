@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Ctx, Reply, Routes } from './http'
 import { dateTimeText, isDayTime, ok, refuse } from './http'
+import { fenText, toFen } from './money'
 
 /** How far in the past a requested visit time may lie. */
 const VISIT_TIME_GRACE_MS = 30 * 60_000
@@ -46,7 +47,7 @@ type Selection = { group: number; items: number[] }[]
 const REPEATED = '服务类型重复'
 
 /** Reads a recorded choice of service items and checks every id against the lists of the order's kind. */
-function parseSelection(ctx: Ctx, text: string, type: number): { selection: Selection; price: number | null } {
+function parseSelection(ctx: Ctx, text: string, type: number): { selection: Selection; price: string | null } {
   let value: unknown
   try {
     value = JSON.parse(text)
@@ -75,13 +76,18 @@ function parseSelection(ctx: Ctx, text: string, type: number): { selection: Sele
       if (!sub) refuse('服务类型不存在')
       if (ids.includes(id)) refuse(REPEATED)
       ids.push(id)
-      price += Number(sub.unit_price) || 0
+      if (type === 1) {
+        // An item without a price as an amount would be done for free without a word.
+        const fen = toFen(sub.unit_price)
+        if (fen === null) refuse('服务价格有误')
+        price += fen
+      }
     }
     selection.push({ group: group.id, items: ids })
   }
   if (selection.length === 0) refuse(type === 1 ? '您还未选择保洁类型' : '您还未选择维修类型')
   // Maintenance is quoted after the visit; cleaning is priced by its items.
-  return { selection, price: type === 1 ? price : null }
+  return { selection, price: type === 1 ? fenText(price) : null }
 }
 
 interface OrderRow {
@@ -164,7 +170,7 @@ export const serviceRoutes: Routes = {
           `INSERT INTO service_orders (user_id, type, status, code, home_id, home_name, service_time, type_id, comments, service_price, created_at)
            VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(ctx.user.id, type, code, home.space_id, home.space_name, time, JSON.stringify(selection), comments, price === null ? '' : String(price), Date.now())
+        .run(ctx.user.id, type, code, home.space_id, home.space_name, time, JSON.stringify(selection), comments, price ?? '', Date.now())
       return ok('', '预约成功，请等待工作人员接单')
     },
   },

@@ -68,10 +68,10 @@ describe('listing feed and search', () => {
   })
 
   it.each([
-    ['one district sent 40,000 times', { region_id: 'one' }, 'as once'],
-    ['one room count sent 40,000 times', { room: 2 }, 'as once'],
-    ['40,000 different districts', { region_id: 'many' }, 'refused'],
-  ] as const)('answers %s %s, without an internal error', async (_, field, outcome) => {
+    ['one district sent 40,000 times', 'as once', { region_id: 'one' }],
+    ['one room count sent 40,000 times', 'as once', { room: 2 }],
+    ['40,000 different districts', 'refused', { region_id: 'many' }],
+  ] as const)('answers %s %s, without an internal error', async (_, outcome, field) => {
     const regions = (await b.call('livespace/city_region', { id: 2 })).data as { id: number }[]
     const [name, value] = Object.entries(field)[0] as ['region_id' | 'room', string | number]
     const one = name === 'room' ? Number(value) : regions[0]!.id

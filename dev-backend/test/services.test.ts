@@ -118,6 +118,25 @@ describe('service orders', () => {
     expect(Number(info.service_price)).toBe(Number(a.son[0]!.unit_price) + Number(a.son[1]!.unit_price) + Number(c.son[0]!.unit_price))
   })
 
+  it.each([
+    ['adds prices in fen', ['0.1', '0.2'], { code: 1 }, '0.30'],
+    ['refuses an item whose price is not an amount, storing nothing', ['0.1', '面议'], { code: 0, msg: '服务价格有误' }, null],
+  ])('%s', async (_, prices, reply, stored) => {
+    const db = b.server.db
+    const group = Number(db.prepare("INSERT INTO service_types (kind, parent_id, pos, name) VALUES ('clean2', NULL, 99, '测试')").run().lastInsertRowid)
+    const ids = prices.map((p, i) =>
+      Number(db.prepare("INSERT INTO service_types (kind, parent_id, pos, name, unit_price, unit) VALUES ('clean2', ?, ?, '测试项', ?, '元/次')").run(group, i, p).lastInsertRowid),
+    )
+    const orders = () => db.prepare('SELECT * FROM service_orders ORDER BY id').all()
+    const before = orders()
+    const home = (await b.call('user_hous', {}, tenant)).data[0]
+    const form = { type: 1, home_id: home.space_id, comments: '', service_time: inAnHour(), type_id: JSON.stringify([{ [group]: ids }]) }
+    expect(await b.call('server_order_save', form, tenant)).toMatchObject(reply)
+    const after = orders() as { service_price: string }[]
+    if (stored === null) expect(after).toEqual(before)
+    else expect(after.at(-1)!.service_price).toBe(stored)
+  })
+
   it('seeds cleaning items priced per piece, and seeded orders priced as their items', async () => {
     const lists = [...(await b.call('cleaning_type1')).data, ...(await b.call('cleaning_type2')).data] as { son: { id: number; unit_price: string; arithmetical_unit: string }[] }[]
     const items = lists.flatMap((g) => g.son)
