@@ -5,6 +5,7 @@ import { dateText, dateTimeText } from './http'
 import { addAmounts, fenText, toFen } from './money'
 import { avatarSvg, gradientSvg } from './pictures'
 import { passwordMatches } from './security'
+import { settingsFrom } from '../../src/settingsFrom'
 
 export const demoAccounts = [
   { phone: '13800000001', nickname: '小林', role: '租客' },
@@ -149,7 +150,8 @@ function seedListings(db: Db) {
 }
 
 function seedCatalogues(db: Db) {
-  const keywords = ['地铁口', '精装修', '拎包入住', '独卫', '近学校', '南向', '一室一厅', '两室', '高新区', '南山区', '整租', '可养宠物']
+  // One list serves every city (the request names none), so it names no city's own places: each keyword finds homes everywhere.
+  const keywords = ['近地铁', '精装修', '拎包入住', '独卫', '有阳台', '交通便利', '购物方便', '教育方便', '医疗方便', '可养宠物', '标间', '公寓']
   keywords.forEach((k, i) => db.prepare('INSERT INTO hot_keywords (keyword, pos) VALUES (?, ?)').run(k, i))
 
   const addType = db.prepare('INSERT INTO service_types (kind, parent_id, pos, name, standard, unit_price, unit) VALUES (?, ?, ?, ?, ?, ?, ?)')
@@ -204,15 +206,24 @@ function seedCatalogues(db: Db) {
   addFile(db, 'avatars/default.svg', avatarSvg(210))
 }
 
+/** The one service hotline of the demo data: the number that the client's build dials by default. */
+const HOTLINE = settingsFrom({}).hotline
+
 /** The about page: the brand's text with a little formatting and one outside link. */
 const aboutContent = [
   '<p><strong>Lumora</strong> 是会员制精品公寓品牌，为城市青年提供拎包入住的长租公寓。</p>',
   '<p>我们在成都、深圳为会员提供精选房源、签约管家、保洁维修等一站式服务。</p>',
-  '<p>客服热线：400 888 6666</p>',
+  `<p>客服热线：${HOTLINE}</p>`,
   '<p><a href="https://lumora.example/about">了解更多</a></p>',
 ].join('')
 
 const DAY = 86_400_000
+
+/** The same time of day `days` calendar days later; a day is not always 24 hours where the clocks change. */
+function addDays(ms: number, days: number): number {
+  const d = new Date(ms)
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, d.getHours(), d.getMinutes()).getTime()
+}
 
 /** The same day of the month `months` later, or the month's last day when it is shorter. */
 function addMonths(ms: number, months: number): number {
@@ -230,16 +241,16 @@ const MONTHS_PER_BILL = [1, 3, 6, 12]
 function periods(start: number, months: number, count: number): { first: string; last: string; startMs: number }[] {
   return Array.from({ length: count }, (_, i) => ({
     first: dateText(addMonths(start, i * months)),
-    last: dateText(addMonths(start, (i + 1) * months) - DAY),
+    last: dateText(addDays(addMonths(start, (i + 1) * months), -1)),
     startMs: addMonths(start, i * months),
   }))
 }
 
 function seedAccount(db: Db, userId: number, phone: string, withLandlord: boolean, variant: number) {
   const now = Date.now()
-  const day = (offset: number) => dateText(now + offset * DAY)
+  const day = (offset: number) => dateText(addDays(now, offset))
   const city = variant === 0 ? 2 : 12
-  const listings = db.prepare('SELECT id, space_name, tenant_money FROM listings WHERE city_id = ? ORDER BY id LIMIT 8').all(city) as {
+  const listings = db.prepare('SELECT id, space_name, tenant_money FROM listings WHERE city_id = ? ORDER BY id LIMIT 10').all(city) as {
     id: number
     space_name: string
     tenant_money: number
@@ -247,29 +258,35 @@ function seedAccount(db: Db, userId: number, phone: string, withLandlord: boolea
   const L = (i: number) => listings[i % listings.length] as { id: number; space_name: string; tenant_money: number }
   const key = () => randomBytes(16).toString('hex')
 
-  // Viewing appointments in every state the list shows, including one with a manager assigned.
+  // Viewing appointments in every state the list shows, including one with a manager assigned. Each lease below
+  // follows a viewing of its listing that went ahead (completed or rated) before the lease begins; the waiting,
+  // cancelled and other viewings are of listings without a lease. Oldest first, as they were booked.
   const addViewing = db.prepare(`INSERT INTO viewings (user_id, space_id, renter_user_name, renter_phone, looking_time, message, state,
     real_name, tel, reason, look_attitude, look_quality, look_aging, look_text, evaluation_feedback, evaluation_time, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?)`)
   const visitor = variant === 0 ? '林小雨' : '周明'
-  const viewings: [number, string, string, number, [number, number, number], string, string][] = [
-    [1, '', '', 3, [0, 0, 0], '', ''],
-    [1, '王管家', '13611112222', 5, [0, 0, 0], '', ''],
-    [3, '李管家', '13733334444', -3, [0, 0, 0], '', ''],
-    [4, '', '', -6, [0, 0, 0], '', ''],
-    [5, '张管家', '13555556666', -10, [5, 4, 5], '管家很专业，房子和图片一致。', '感谢您的认可，期待您入住！'],
-    [5, '王管家', '13611112222', -14, [3, 3, 2], '', ''],
-    [0, '', '', -20, [0, 0, 0], '', ''],
+  // [listing, state, manager, manager's phone, day (days from today), stars, rating text, reply to it]
+  const viewings: [number, number, string, string, number, [number, number, number], string, string][] = [
+    [6, 3, '李管家', '13733334444', -510, [0, 0, 0], '', ''],
+    [4, 3, '张管家', '13555556666', -125, [0, 0, 0], '', ''],
+    [5, 5, '王管家', '13611112222', -40, [4, 4, 4], '', ''],
+    [0, 1, '', '', 3, [0, 0, 0], '', ''],
+    [7, 1, '王管家', '13611112222', 5, [0, 0, 0], '', ''],
+    [1, 3, '李管家', '13733334444', -3, [0, 0, 0], '', ''],
+    [8, 4, '', '', -6, [0, 0, 0], '', ''],
+    [2, 5, '张管家', '13555556666', -10, [5, 4, 5], '管家很专业，房子和图片一致。', '感谢您的认可，期待您入住！'],
+    [3, 5, '王管家', '13611112222', -14, [3, 3, 2], '', ''],
+    [9, 0, '', '', -20, [0, 0, 0], '', ''],
   ]
-  viewings.forEach(([state, manager, tel, offset, s, text, feedback], i) =>
-    addViewing.run(userId, L(i).id, visitor, phone, day(offset), i === 0 ? '希望周末下午看房' : '', state, manager, tel, ...s, text, feedback,
-      feedback ? dateTimeText(now + (offset + 1) * DAY) : '', now - (20 - i) * DAY),
+  viewings.forEach(([listing, state, manager, tel, offset, s, text, feedback]) =>
+    addViewing.run(userId, L(listing).id, visitor, phone, day(offset), state === 1 && !manager ? '希望周末下午看房' : '', state, manager, tel, ...s,
+      text, feedback, feedback ? dateTimeText(addDays(now, offset + 1)) : '', addDays(now, Math.min(offset, 0) - 3)),
   )
 
   // Lease contracts in every state; the signed ones are the homes that services can be ordered for.
   const addContract = db.prepare(`INSERT INTO contracts (user_id, kind, space_id, title, contract_status, fadada_is, payment_method, rent_fee,
     earnest_money, home_type, term_start, term_end, fadada_contract_id, fadada_doc_title, doc_key) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  // [state, signed by the user, payment frequency, first day (days from today), months]
+  // [state, signed by the user, payment frequency, first day (days from today), months]; lease i is of listing i + 1.
   const leases: [number, number, number, number, number][] = [
     [4, 0, 1, 0, 12],
     [4, 1, 2, 10, 12],
@@ -280,9 +297,9 @@ function seedAccount(db: Db, userId: number, phone: string, withLandlord: boolea
   ]
   leases.forEach(([status, signed, method, start, months], i) => {
     const l = L(i + 1)
-    const first = now + start * DAY
+    const first = addDays(now, start)
     addContract.run(userId, 2, l.id, l.space_name, status, signed, method, String(l.tenant_money), String(l.tenant_money), '',
-      dateText(first), dateText(addMonths(first, months) - DAY), `LC${userId}${String(i + 1).padStart(4, '0')}`, `房屋租赁合同（${l.space_name}）`, key())
+      dateText(first), dateText(addDays(addMonths(first, months), -1)), `LC${userId}${String(i + 1).padStart(4, '0')}`, `房屋租赁合同（${l.space_name}）`, key())
   })
   // [state, signed by the user, home type, home, first day (days from today), months]; the signed one is the home billed below.
   const homes: [number, number, string, string, number, number][] = [
@@ -294,8 +311,8 @@ function seedAccount(db: Db, userId: number, phone: string, withLandlord: boolea
   ]
   if (withLandlord) {
     homes.forEach(([status, signed, type, name, start, months], i) => {
-      const first = now + start * DAY
-      addContract.run(userId, 1, null, name, status, signed, 0, '', '', type, dateText(first), dateText(addMonths(first, months) - DAY),
+      const first = addDays(now, start)
+      addContract.run(userId, 1, null, name, status, signed, 0, '', '', type, dateText(first), dateText(addDays(addMonths(first, months), -1)),
         `MC${userId}${String(i + 1).padStart(4, '0')}`, `房屋委托管理合同（${name}）`, key())
     })
   }
@@ -324,9 +341,9 @@ function seedAccount(db: Db, userId: number, phone: string, withLandlord: boolea
     const rent = fenText(toFen(home.rent_fee)! * months)
     const fee = feePerMonth === null ? null : fenText(feePerMonth * 100 * months)
     const total = addAmounts(rent, fee, service)
-    const payee = i === 4 ? ['', ''] : ['Lumora 资产管理有限公司', '4008886666']
+    const payee = i === 4 ? ['', ''] : ['Lumora 资产管理有限公司', HOTLINE]
     addBill.run(userId, home.title, status, rent, fee, service, total, home.payment_method, ...payee,
-      status === 1 ? dateTimeText(period.startMs - 5 * DAY + 10 * 3_600_000) : '', period.first, period.last,
+      status === 1 ? dateTimeText(addDays(period.startMs, -5) + 10 * 3_600_000) : '', period.first, period.last,
       `ZD${userId}${String(i + 1).padStart(6, '0')}`)
   })
 
@@ -337,7 +354,7 @@ function seedAccount(db: Db, userId: number, phone: string, withLandlord: boolea
       total_fee, payment_method, payee, payee_phone, bill_period_start, bill_period_end) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     const managed = homes[3]!
     const quarterly = 1
-    const landlordPeriods = periods(new Date(`${dateText(now + managed[4] * DAY)}T00:00`).getTime(), MONTHS_PER_BILL[quarterly]!, 4)
+    const landlordPeriods = periods(new Date(`${day(managed[4])}T00:00`).getTime(), MONTHS_PER_BILL[quarterly]!, 4)
     const rows: [number, string | null, string | null][] = [
       [8, null, '150'],
       [8, '200', null],
@@ -373,19 +390,18 @@ function seedAccount(db: Db, userId: number, phone: string, withLandlord: boolea
       addOrder.run(userId, type, status, `FW${userId}${String(seq).padStart(6, '0')}`, home.space_id, home.title,
         `${day(offset)} ${type === 1 ? '10:00' : '14:30'}`, JSON.stringify(selection), seq % 2 ? '请提前电话联系' : '',
         price, paid ? price : '', visited ? `${day(offset)} ${type === 1 ? '10:05' : '14:40'}` : '',
-        paid ? dateTimeText(now + (offset + 1) * DAY) : '', rated ? 5 : 0, rated ? 4 : 0, rated ? (type === 1 ? 5 : 3) : 0,
+        paid ? dateTimeText(addDays(now, offset + 1)) : '', rated ? 5 : 0, rated ? 4 : 0, rated ? (type === 1 ? 5 : 3) : 0,
         rated ? (type === 1 ? '阿姨很细心，打扫得很干净。' : '师傅准时上门，很快修好了。') : '',
-        rated && type === 1 ? '感谢您的评价，我们会继续努力！' : '', rated && type === 1 ? dateTimeText(now + (offset + 2) * DAY) : '',
+        rated && type === 1 ? '感谢您的评价，我们会继续努力！' : '', rated && type === 1 ? dateTimeText(addDays(now, offset + 2)) : '',
         now - (30 - seq) * DAY)
     }
   }
 
   const addCard = db.prepare('INSERT INTO bank_cards (user_id, bank_card_number, is_default, created_at) VALUES (?, ?, ?, ?)')
+  // A card needs a verified identity, which only the first account has.
   if (variant === 0) {
     addCard.run(userId, '6217 0038 1000 2233', 1, now - 40 * DAY)
     addCard.run(userId, '6222021001112345678', 0, now - 20 * DAY)
-  } else {
-    addCard.run(userId, '6228480402564890018', 1, now - 30 * DAY)
   }
 
   // Messages keyed by phone, as the push binding is; one from today, some read.

@@ -6,9 +6,17 @@ const b = useBackend()
 let tenant = ''
 let landlord = ''
 
+/** A verified user with a card of their own, whose records nobody else may use. */
+const OTHER = '13700000100'
+let other = ''
+
 beforeAll(async () => {
   tenant = await b.login(TENANT)
   landlord = await b.login(LANDLORD)
+  const id = createUser(b.server, OTHER, PASSWORD)
+  b.server.db.prepare("UPDATE users SET realname = '陈静', id_no = '110101199303031111' WHERE id = ?").run(id)
+  b.server.db.prepare("INSERT INTO bank_cards (user_id, bank_card_number, is_default, created_at) VALUES (?, '6228480402564890018', 1, 0)").run(id)
+  other = await b.login(OTHER)
 })
 
 const cards = async (token: string) => (await b.call('bank_card_list', {}, token)).data as { id: number; bank_card_number: string }[]
@@ -29,7 +37,7 @@ describe('bank cards', () => {
     const after = await b.call('bank_card_list', { id: second!.id }, tenant)
     expect(after).toMatchObject({ code: 1, msg: expect.any(String) })
     expect(after.data[0].id).toBe(second!.id)
-    const theirs = (await cards(landlord))[0]!
+    const theirs = (await cards(other))[0]!
     expect((await b.call('bank_card_default', { id: theirs.id }, tenant)).code).toBe(0)
   })
 
@@ -131,9 +139,9 @@ describe('payment', () => {
   it('refuses another user’s card and another user’s bill', async () => {
     const bill = (await b.call('bill/GetTenantOrderAwait', { limit: 9999, page: 1 }, tenant)).data[0]
     const info = (await b.call('bill/GetTenantOrderInfo', { id: bill.id }, tenant)).data
-    const theirCard = (await cards(landlord))[0]!
+    const theirCard = (await cards(other))[0]!
     expect(await b.call('pay_order', { order_no: info.rent_number, bankNumber: theirCard.id, order_type: 2, pay_type: 3 }, tenant)).toMatchObject({ code: 0, msg: '银行卡不存在' })
-    expect(await b.call('pay_order', { order_no: info.rent_number, bankNumber: theirCard.id, order_type: 2, pay_type: 3 }, landlord)).toMatchObject({ code: 0, msg: '订单不存在' })
+    expect(await b.call('pay_order', { order_no: info.rent_number, bankNumber: theirCard.id, order_type: 2, pay_type: 3 }, other)).toMatchObject({ code: 0, msg: '订单不存在' })
     expect((await b.call('bill/GetTenantOrderInfo', { id: bill.id }, tenant)).data.status).toBe('0')
   })
 
