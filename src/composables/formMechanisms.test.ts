@@ -38,6 +38,23 @@ describe('useSubmitGuard', () => {
     expect(guard.on.value).toBe(true)
   })
 
+  it("should leave a newer submit's guard alone when an older one ends after a reset", async () => {
+    const guard = useSubmitGuard()
+    const finishes: (() => void)[] = []
+    const send = vi.fn(() => new Promise<void>((resolve) => finishes.push(resolve)))
+    const older = guard.submit(() => [], send)
+    guard.reset()
+    const newer = guard.submit(() => [], send)
+    finishes[0]!()
+    await older
+    expect(guard.on.value).toBe(false)
+    await guard.submit(() => [], send)
+    expect(send).toHaveBeenCalledTimes(2)
+    finishes[1]!()
+    await newer
+    expect(guard.on.value).toBe(true)
+  })
+
   it('should come on again when sending throws', async () => {
     const guard = useSubmitGuard()
     await expect(guard.submit(() => [], async () => Promise.reject(new Error('x')))).rejects.toThrow()

@@ -9,12 +9,13 @@ import { useAppStore } from '@/shell/store'
 /**
  * What login and registration do once `login/dologin` has granted a token, in this
  * order: the session record written and saved, the home shell opened (if the user is still
- * on the form of `showing`), `message` shown, and the device bound to the phone when its
- * push client id is known. A grant that comes after another session has begun changes nothing.
+ * on the form now: `request.on()`), `message` shown, and the device bound to the phone when its
+ * push client id is known. `request` is the form's sign-in of a `series({ acrossShows: true })`:
+ * a grant that a newer sign-in of the form or another session has replaced changes nothing.
  */
-export function enterSignedIn(grant: SignInGrant, phone: string, message: string, showing: Showing): void {
-  if (!showing.sameSession()) return
-  const move = showing.on()
+export function enterSignedIn(grant: SignInGrant, phone: string, message: string, request: Showing): void {
+  if (!request.latest()) return
+  const move = request.on()
   const store = useAppStore()
   store.user.token = grant.token
   store.user.tokenType = grant.tokenType
@@ -29,14 +30,14 @@ export function enterSignedIn(grant: SignInGrant, phone: string, message: string
 /**
  * A request that gives the account its password (registration, reset), then `login/dologin`
  * with that password, the busy indicator open through both. A refusal or failure of either is
- * reported here; on success both values come back. Once another session has begun since the
- * form of `showing` sent the first, nobody is signed in over it.
+ * reported here; on success both values come back. Once a newer sign-in of the form or another
+ * session has replaced `request` (as `enterSignedIn` takes it), nobody is signed in over it.
  */
-export async function thenSignIn<T>(first: () => Promise<Outcome<T>>, phone: string, password: string, showing: Showing): Promise<{ value: T; grant: SignInGrant } | null> {
+export async function thenSignIn<T>(first: () => Promise<Outcome<T>>, phone: string, password: string, request: Showing): Promise<{ value: T; grant: SignInGrant } | null> {
   const { ui } = platform()
   ui.showBusy()
   const done = await first()
-  if (done.kind === 'ok' && !showing.sameSession()) {
+  if (done.kind === 'ok' && !request.latest()) {
     ui.hideBusy()
     return null
   }

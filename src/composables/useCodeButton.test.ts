@@ -141,6 +141,26 @@ describe('the code button', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  // On a form whose countdown goes on across shows, a revisit replaces no request.
+  it.each([
+    { name: 'sent', code: () => HttpResponse.json({ code: 1 }), label: '已发送（90）', toasts: [] },
+    { name: 'refused', code: () => HttpResponse.json({ code: 0, msg: '发送过于频繁' }), label: '获取验证码', toasts: [{ kind: 'error', text: '发送过于频繁' }] },
+  ])('should finish a keeping form\'s request sent before the user left and came back ($name)', async ({ code, label, toasts: expected }) => {
+    const token = held()
+    answer(async () => (await token.wait(), HttpResponse.json({ statuscode: 1, token: 'once' })), code)
+    const form = await showForm({ onShow: 'keep' })
+    await form.tap()
+    open('elsewhere')
+    await settle()
+    open('form')
+    await settle()
+    token.release()
+    await settle()
+    expect(log.formsTo('login/getVerifycode').map((f) => f.get('token'))).toEqual(['once'])
+    expect(form.button().text()).toBe(label)
+    expect(toasts).toEqual(expected)
+  })
+
   it('should stop the countdown and clear the code at every show of a resetting form, and let a keeping form count on', async () => {
     for (const onShow of ['reset', 'keep'] as const) {
       const form = await showForm({ onShow })

@@ -16,22 +16,24 @@ export interface CodeRequestOptions {
   /** The checks of a tap, in order; they run even while counting. */
   checks(): readonly Check[]
   /**
-   * Sends the code. `request.latest()` turns false once a newer tap or a new showing has replaced
-   * this one: a step that would follow then is not taken.
+   * Sends the code. `request.latest()` turns false once a newer tap, another session or (on a
+   * `reset` form) a new showing has replaced this one: a step that would follow then is not taken.
    */
   send(request: Showing): Promise<CodeSent>
 }
 
 /**
  * A code button with its 90-second countdown: a tap runs the checks, does nothing more while
- * counting, else starts counting and sends. A failure makes it usable again at once. Only the
- * newest request of the showing acts on its reply; one that a newer tap, a new showing or another
- * session replaced does nothing more, and ends its countdown only while that is still its own.
+ * counting, else starts counting and sends. A failure makes it usable again at once, its toast
+ * shown while the form is. Only the newest request acts on its reply; one that a newer tap,
+ * another session or (on a `reset` form, whose every show starts afresh) a new showing replaced
+ * does nothing more, and ends its countdown only while that is still its own.
  * Call it in the form's `setup`.
  */
 export function useCodeRequest(options: CodeRequestOptions) {
   const showings = useShowing()
-  const requests = showings.series()
+  // A countdown that goes on across shows keeps its request with it.
+  const requests = showings.series({ acrossShows: options.onShow === 'keep' })
   const countdown = useCountdown(CODE_SECONDS)
   /** The typed code. */
   const code = ref('')
@@ -53,7 +55,7 @@ export function useCodeRequest(options: CodeRequestOptions) {
     counting = { request, showing: showings.current() }
     const outcome = await options.send(request)
     if (outcome.sent) return
-    if (request.latest() && outcome.message) platform().ui.error(outcome.message)
+    if (request.on() && outcome.message) platform().ui.error(outcome.message)
     if (counting?.request === request) stop()
   }
 

@@ -22,7 +22,7 @@ export function useContractSigning(party: SigningParty) {
       const outcome = await extsign(party, contract)
       // A signing page that comes after the user has left the contracts is not put over where they went.
       open(outcome.kind === 'ok' && showing.on() ? outcome.value : null)
-      if (outcome.kind === 'refused' && outcome.message) platform().ui.error(outcome.message)
+      if (outcome.kind === 'refused' && outcome.message && showing.on()) platform().ui.error(outcome.message)
     },
   }
 }

@@ -61,8 +61,10 @@ export function useListingSearch() {
   const search = () => feed.refresh()
 
   async function loadDistricts() {
-    const result = await request('livespace/city_region', { id: store.searchDefault.cityId })
-    if (!result.received) return
+    const city = store.searchDefault.cityId
+    const result = await request('livespace/city_region', { id: city })
+    // The districts of a city left behind are not this city's.
+    if (!result.received || city !== store.searchDefault.cityId) return
     districtOptions.value = records(result.body.data)
       .map((row) => ({ id: text(row.id), name: text(row.name) }))
       .filter((option) => option.id !== '')

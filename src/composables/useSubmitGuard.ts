@@ -8,6 +8,8 @@ import { firstFailure, type Check } from '@/rules/checks'
  */
 export function useSubmitGuard() {
   const on = ref(true)
+  // Which submit holds the guard: an older one's end leaves a newer one's (or a reset's) alone.
+  let holder = 0
 
   /**
    * Runs the form's checks in order (the first failure is shown as an error toast), then `send`.
@@ -16,6 +18,7 @@ export function useSubmitGuard() {
   async function submit(checks: () => readonly Check[], send: () => Promise<unknown>): Promise<void> {
     if (!on.value) return
     on.value = false
+    const mine = ++holder
     try {
       const failure = firstFailure(checks())
       if (failure) {
@@ -24,7 +27,7 @@ export function useSubmitGuard() {
       }
       await send()
     } finally {
-      on.value = true
+      if (mine === holder) on.value = true
     }
   }
 
@@ -33,7 +36,10 @@ export function useSubmitGuard() {
     on: readonly(on),
     submit,
     /** Turns the guard on, as forms do when they are shown again. */
-    reset: () => void (on.value = true),
+    reset() {
+      holder++
+      on.value = true
+    },
   }
 }
 

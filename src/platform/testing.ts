@@ -62,13 +62,15 @@ export function createMemoryUi() {
   const shown: { kind: 'info' | 'error'; text: string; durationMs?: number }[] = []
   const prompts: PromptMessage[] = []
   const state = { busy: false, promptAnswer: null as string | null }
+  // Busy flows open now: as the real indicator, it stays until the last has ended.
+  let flows = 0
   const toast = (kind: 'info' | 'error', text: string, durationMs?: number) =>
     void shown.push(durationMs === undefined ? { kind, text } : { kind, text, durationMs })
   const ui: UiToolkit = {
     info: (text, durationMs) => toast('info', text, durationMs),
     error: (text, durationMs) => toast('error', text, durationMs),
-    showBusy: () => void (state.busy = true),
-    hideBusy: () => void (state.busy = false),
+    showBusy: () => void (state.busy = ++flows > 0),
+    hideBusy: () => void (state.busy = (flows = Math.max(0, flows - 1)) > 0),
     prompt: async (message) => (prompts.push(message), state.promptAnswer),
   }
   return { ui, shown, prompts, state }

@@ -31,6 +31,18 @@ describe('the busy indicator', () => {
     expect(shownToasts()).toEqual(['手机号不存在'])
   })
 
+  it('should stay while two overlapping flows run, until both have ended', async () => {
+    const ui = createVantToolkit()
+    ui.showBusy()
+    ui.showBusy()
+    ui.hideBusy()
+    await transitionsEnd()
+    expect(document.querySelectorAll('.van-toast--loading:not([style*="display: none"])')).toHaveLength(1)
+    ui.hideBusy()
+    await transitionsEnd()
+    expect(document.querySelectorAll('.van-toast--loading:not([style*="display: none"])')).toHaveLength(0)
+  })
+
   it('should still show one message at a time: a new one replaces the one before', async () => {
     const ui = createVantToolkit()
     ui.showBusy()

@@ -1,8 +1,9 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, watch } from 'vue'
+import { defineComponent, h, nextTick, watch } from 'vue'
 import { platform } from '@/platform'
-import { memoryRouter } from '@/test/screens'
+import { memoryRouter, settle, showScreen } from '@/test/screens'
+import { goBack, open } from './navigation'
 import PageHeader from './PageHeader.vue'
 import { useAppStore } from './store'
 
@@ -101,6 +102,17 @@ describe('city wheel', () => {
 
   const wheelButton = (label: string) =>
     [...document.querySelectorAll<HTMLButtonElement>('.van-picker__toolbar button')].find((b) => b.textContent?.trim() === label)!
+
+  it('should be closed when its screen is shown again', async () => {
+    const Screen = defineComponent({ render: () => h(PageHeader, { isShow: 4 }) })
+    const { wrapper } = await showScreen({ lmMainSp: ['/main', Screen], elsewhere: ['/elsewhere'] }, 'lmMainSp')
+    await openWheel(wrapper)
+    open('elsewhere')
+    await settle()
+    goBack(-1)
+    await settle()
+    expect(document.querySelector<HTMLElement>('.van-popup--bottom')?.style.display).toBe('none')
+  })
 
   it('should confirm a turned wheel: new name shown, city set and saved', async () => {
     const { wrapper } = await mountHeader({ isShow: 4 })

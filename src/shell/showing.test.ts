@@ -82,6 +82,35 @@ describe('showings', () => {
     expect(shown[0]!.sameSession()).toBe(false)
   })
 
+  it('should begin a new showing after the emptying when the session changes on a shown screen', async () => {
+    await showRecord()
+    const first = shown[0]!
+    useAppStore().user.token = 'another'
+    await settle()
+    expect(events).toEqual(['show 1', 'other session', 'show 1'])
+    expect(state(first)).toEqual([false, false])
+    expect(state(showings.current())).toEqual([true, true])
+    expect(showings.current()).toBe(shown[1])
+  })
+
+  it('should end a request of a series across shows only by a newer one or another session', async () => {
+    await showRecord()
+    const signIns = showings.series({ acrossShows: true })
+    const first = signIns()
+    open('elsewhere')
+    await settle()
+    expect(state(first)).toEqual([true, false])
+    goBack(-1)
+    await settle()
+    // Back on the screen: the request is on again.
+    expect(state(first)).toEqual([true, true])
+    const second = signIns()
+    expect([state(first), state(second)]).toEqual([[false, false], [true, true]])
+    useAppStore().user.token = 'another'
+    await settle()
+    expect(state(second)).toEqual([false, false])
+  })
+
   it('should end a request of a series when a newer one begins or the showing ends', async () => {
     await showRecord()
     const codes = showings.series()
@@ -112,6 +141,43 @@ describe('showings', () => {
     goBack(-1)
     await settle()
     expect(events).toEqual(['tab shown', 'tab shown'])
+  })
+})
+
+describe("a screen's components", () => {
+  it("should share the screen's showings, also when created after the show, and drop their steps with them", async () => {
+    let child!: Showings
+    const Child = defineComponent({
+      setup() {
+        child = useShowing()
+        child.onShow(() => events.push('child shown'))
+        return () => h('span')
+      },
+    })
+    const withChild = reactive({ on: false })
+    const Host = defineComponent({
+      setup() {
+        showings = useShowing()
+        showings.onShow(() => events.push('host shown'))
+        return () => h('div', withChild.on ? [h(Child)] : [])
+      },
+    })
+    await showScreen({ host: ['/host', Host], elsewhere: ['/elsewhere'] }, 'host')
+    withChild.on = true
+    await settle()
+    expect(child.current()).toBe(showings.current())
+    expect(child.current().on()).toBe(true)
+    open('elsewhere')
+    await settle()
+    goBack(-1)
+    await settle()
+    withChild.on = false
+    await settle()
+    open('elsewhere')
+    await settle()
+    goBack(-1)
+    await settle()
+    expect(events).toEqual(['host shown', 'host shown', 'child shown', 'host shown'])
   })
 })
 

@@ -1,4 +1,4 @@
-import { getCurrentInstance, onActivated, onBeforeUnmount, onDeactivated, watch, type ComponentInternalInstance } from 'vue'
+import { getCurrentInstance, inject, onActivated, onBeforeUnmount, onDeactivated, provide, watch, type ComponentInternalInstance, type InjectionKey } from 'vue'
 import { useRoute } from 'vue-router'
 import { useAppStore } from './store'
 
@@ -10,8 +10,9 @@ export interface ShownRecord {
 
 /**
  * One visit of a screen, from its activation until it is left, shown again, shown for another
- * record (a parameter change while on screen) or the session changes. A request keeps the
- * showing it was sent in; its reply asks it before it writes, navigates or acts.
+ * record (a parameter change while on screen) or the session changes (on a shown screen, that
+ * begins the next showing). A request keeps the showing it was sent in; its reply asks it before
+ * it writes, navigates or acts.
  */
 export interface Showing {
   readonly record: ShownRecord
@@ -37,14 +38,23 @@ export interface Showings {
   onOtherSession(step: () => void): void
   /**
    * Requests of one kind where a newer one replaces the older (a code request): the showing it
-   * gives ends also when the next one of the kind begins.
+   * gives ends also when the next one of the kind begins. `acrossShows`: a later show of the
+   * screen does not replace it, only a newer request or another session; its `on()` asks
+   * whether the screen is on now.
    */
-  series(): () => Showing
+  series(options?: { acrossShows?: boolean }): () => Showing
   /** Begins a showing now: for a tab created while its host is on screen, which is not activated. */
   begin(): void
 }
 
 const screens = new WeakMap<ComponentInternalInstance, Showings>()
+interface Steps {
+  show: ((showing: Showing) => void)[]
+  record: (() => void)[]
+  session: (() => void)[]
+}
+/** A screen's showings and their steps, for its components. */
+const SHOWINGS: InjectionKey<{ showings: Showings; steps: Steps }> = Symbol('showings')
 
 function recordOf(params: Record<string, unknown>): ShownRecord {
   return { id: String(params.id ?? ''), type: String(params.type ?? '') }
@@ -52,22 +62,48 @@ function recordOf(params: Record<string, unknown>): ShownRecord {
 
 const sameRecord = (a: ShownRecord, b: ShownRecord) => a.id === b.id && a.type === b.type
 
+/** The screen's showings for one of its components: its steps go with it when it is unmounted. */
+function forComponent({ showings, steps }: { showings: Showings; steps: Steps }): Showings {
+  const mine: (() => void)[] = []
+  onBeforeUnmount(() => mine.forEach((remove) => remove()))
+  return {
+    ...showings,
+    onShow: (step) => void mine.push(added(steps.show, step)),
+    onOtherRecord: (step) => void mine.push(added(steps.record, step)),
+    onOtherSession: (step) => void mine.push(added(steps.session, step)),
+  }
+}
+
+/** Adds `step` to `steps`; gives what takes it out again. */
+function added<T>(steps: T[], step: T): () => void {
+  steps.push(step)
+  return () => {
+    const at = steps.indexOf(step)
+    if (at >= 0) steps.splice(at, 1)
+  }
+}
+
 /**
- * The showings of the calling screen. Every composable of one screen that calls it gets the same
- * one; call it in `setup`.
+ * The showings of the calling screen. Every composable of one screen that calls it, and every
+ * component the screen draws, gets the same one; call it in `setup`.
  */
 export function useShowing(): Showings {
   const instance = getCurrentInstance()
   if (!instance) throw new Error('useShowing is called in setup')
   const known = screens.get(instance)
   if (known) return known
+  const hosting = inject(SHOWINGS, null)
+  if (hosting) {
+    const shared = forComponent(hosting)
+    screens.set(instance, shared)
+    return shared
+  }
 
   const route = useRoute()
   const store = useAppStore()
   const name = route.name
-  const showSteps: ((showing: Showing) => void)[] = []
-  const recordSteps: (() => void)[] = []
-  const sessionSteps: (() => void)[] = []
+  const steps: Steps = { show: [], record: [], session: [] }
+  const { show: showSteps, record: recordSteps, session: sessionSteps } = steps
   let round = 0
   let active = false
   let last: ShownRecord | null = null
@@ -79,7 +115,7 @@ export function useShowing(): Showings {
     return { record, latest, on: () => latest() && active && route.name === name, sameSession }
   }
 
-  const run = (steps: (() => void)[]) => steps.forEach((step) => step())
+  const run = (list: (() => void)[]) => [...list].forEach((step) => step())
 
   function begin() {
     active = true
@@ -87,7 +123,7 @@ export function useShowing(): Showings {
     if (last !== null && !sameRecord(last, record)) run(recordSteps)
     last = record
     showing = make(record, ++round, store.user.token)
-    for (const step of showSteps) step(showing)
+    for (const step of [...showSteps]) step(showing)
   }
 
   onActivated(() => {
@@ -104,7 +140,11 @@ export function useShowing(): Showings {
   )
   watch(
     () => store.user.token,
-    () => run(sessionSteps),
+    () => {
+      run(sessionSteps)
+      // Still on screen: the screen is now shown for the new session.
+      if (active && route.name === name) begin()
+    },
   )
 
   const showings: Showings = {
@@ -112,17 +152,20 @@ export function useShowing(): Showings {
     onShow: (step) => void showSteps.push(step),
     onOtherRecord: (step) => void recordSteps.push(step),
     onOtherSession: (step) => void sessionSteps.push(step),
-    series() {
+    series(options = {}) {
       let newest = 0
       return () => {
         const mine = ++newest
         const base = showing
-        return { ...base, latest: () => mine === newest && base.latest(), on: () => mine === newest && base.on() }
+        if (!options.acrossShows) return { ...base, latest: () => mine === newest && base.latest(), on: () => mine === newest && base.on() }
+        const latest = () => mine === newest && base.sameSession()
+        return { ...base, latest, on: () => latest() && showing.on() }
       }
     },
     begin,
   }
   screens.set(instance, showings)
+  provide(SHOWINGS, { showings, steps })
   return showings
 }
 

@@ -113,3 +113,20 @@ describe('operations', () => {
     expect({ ...store.user }).toEqual({ token: 'a', tokenType: 'b', tokenPhone: 'c', cid: 'd', type: '2', deviceid: 'f', id: 'kept', isLogin: true })
   })
 })
+
+describe('the service hand-over', () => {
+  it.each([
+    { case: 'signed out', next: (store: ReturnType<typeof useAppStore>) => store.forgetSession() },
+    { case: 'another session', next: (store: ReturnType<typeof useAppStore>) => void (store.user.token = 'tok-2') },
+  ])("should lose the chosen homes, not the chosen types, once $case", ({ next }) => {
+    const store = restart()
+    signIn(store)
+    const keys = platform().keys
+    for (const key of ['name', 'id', 'typeId', 'wxName', 'wxId']) keys.set(key, `${key}-A`)
+    // A session restored at the start keeps them.
+    expect(restart().user.token).toBe('tok-1')
+    expect(keys.get('id')).toBe('id-A')
+    next(useAppStore())
+    expect(['name', 'id', 'typeId', 'wxName', 'wxId'].map((key) => keys.get(key))).toEqual([null, null, 'typeId-A', null, null])
+  })
+})

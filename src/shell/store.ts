@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, watch } from 'vue'
 import { platform } from '@/platform'
+import { serviceKinds } from '@/rules/services'
 import { record, text } from './api/readers'
 import { LOGGED_OUT, savedKeys } from './keys'
 
@@ -68,6 +69,20 @@ export const useAppStore = defineStore('app', () => {
   const footerTab = computed(() => Number(footerNum.value))
   /** `searchDefault.cityId` as watchers compare it: by its text, so a restored "12" and a chosen 12 are one city. */
   const cityKey = computed(() => text(searchDefault.cityId))
+
+  // The home a service form was handed belongs to the session that chose it: it goes when that
+  // session ends or another replaces it (a session restored at the start replaces none).
+  watch(
+    () => user.token,
+    (_now, before) => {
+      if (before === '') return
+      for (const { keys } of Object.values(serviceKinds)) {
+        platform().keys.remove(keys.name)
+        platform().keys.remove(keys.id)
+      }
+    },
+    { flush: 'sync' },
+  )
 
   function setSearchKeys({ keys, rentmode }: { keys: string; rentmode: string }) {
     searchDefault.keys = keys

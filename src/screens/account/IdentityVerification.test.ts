@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { usePlatform } from '@/platform'
 import { createMemoryUi } from '@/platform/testing'
-import { open } from '@/shell/navigation'
+import { goBack, open } from '@/shell/navigation'
 import { useAppStore } from '@/shell/store'
 import { api, useMswServer } from '@/test/msw'
 import { requestLog, settle, showScreen } from '@/test/screens'
@@ -163,5 +163,19 @@ describe('identity verification', () => {
     expect(shownFields(wrapper).map(([, value]) => value)).toEqual(['510104920315002', '欧阳小雨', '13900000002', '246810'])
     expect(router.currentRoute.value.name).toBe('idProving')
     expect(memory.state.busy).toBe(false)
+  })
+
+  it('should take a new submit at every show while an older one is on its way', async () => {
+    verifyReply = () => new Promise<Response>(() => {})
+    const { wrapper } = await showIdentity()
+    await fill(wrapper, { id: '510104920315002', name: '欧阳小雨', code: '246810' })
+    await submit(wrapper)
+    open('lmSetSp')
+    await settle()
+    goBack(-1)
+    await settle()
+    await fill(wrapper, { id: '510104920315002', name: '欧阳小雨', code: '246810' })
+    await submit(wrapper)
+    expect(log.sentTo('three_element_verify_mobile')).toHaveLength(2)
   })
 })

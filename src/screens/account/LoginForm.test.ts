@@ -149,7 +149,7 @@ describe('login', () => {
     expect(memory.state.busy).toBe(false)
   })
 
-  it('should sign in with the number that was sent when its reply comes after the form was shown again, without moving the user', async () => {
+  it('should sign in with a reply that comes after the form was shown again, opening the home shell while the user is on the form', async () => {
     let release!: () => void
     reply = async () => (await new Promise<void>((resolve) => (release = resolve)), granted())
     const { router, wrapper } = await showLogin()
@@ -159,12 +159,49 @@ describe('login', () => {
     await settle()
     open('lmLoginSp')
     await settle()
-    await fill(wrapper, '13900000002', '')
     release()
     await settle()
     expect(useAppStore().user.tokenPhone).toBe('13800000001')
-    expect(router.currentRoute.value.name).toBe('lmLoginSp')
-    expect(fieldValue(wrapper, 'phone')).toBe('13900000002')
+    expect(router.currentRoute.value.name).toBe('lmIndexSp')
+    expect(memory.shown).toEqual([{ kind: 'info', text: '登录成功' }])
+  })
+
+  // Two sign-ins of one form, the first sent before the user left and came back: only the newest signs in.
+  it.each([
+    { order: 'first reply first', releaseOrder: [0, 1] },
+    { order: 'newest reply first', releaseOrder: [1, 0] },
+  ])('should sign in only with the newest of two sign-ins ($order)', async ({ releaseOrder }) => {
+    const releases: (() => void)[] = []
+    const tokens = ['tok-a', 'tok-b']
+    reply = async () => {
+      const mine = releases.length
+      await new Promise<void>((resolve) => releases.push(resolve))
+      return HttpResponse.json({ code: 1, msg: '登录成功', success: { token: tokens[mine], token_type: 'Bearer' } })
+    }
+    const { router, wrapper } = await showLogin()
+    await fill(wrapper, '13800000001', 'secret')
+    await tapLogIn(wrapper)
+    open('lmResSp')
+    await settle()
+    open('lmLoginSp')
+    await settle()
+    await fill(wrapper, '13900000002', 'secret')
+    await tapLogIn(wrapper)
+    expect(log.sentTo('login/dologin')).toHaveLength(2)
+    for (const at of releaseOrder) {
+      releases[at]!()
+      await settle()
+      // The older submit's end leaves the newer one's guard and busy indicator alone.
+      if (at === 0 && releaseOrder[0] === 0) {
+        expect([useAppStore().user.token, memory.state.busy]).toEqual(['', true])
+        await tapLogIn(wrapper)
+        expect(log.sentTo('login/dologin')).toHaveLength(2)
+      }
+    }
+    expect(useAppStore().user).toMatchObject({ token: 'tok-b', tokenPhone: '13900000002', isLogin: true })
+    expect(router.currentRoute.value.name).toBe('lmIndexSp')
+    expect(memory.shown).toEqual([{ kind: 'info', text: '登录成功' }])
+    expect(memory.state.busy).toBe(false)
   })
 
   it('should come back empty, with the password hidden and the guard on, at every show', async () => {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import { dayText } from '@/rules/dateTime'
-import { goBack } from '@/shell/navigation'
+import { goBack, open } from '@/shell/navigation'
 import { useAppStore } from '@/shell/store'
 import { api, useMswServer } from '@/test/msw'
 import { requestLog, settle, showScreen } from '@/test/screens'
@@ -165,6 +165,47 @@ describe('long press and deletion', () => {
     await press(wrapper, 1, held)
     expect(shownDeletes(wrapper)).toEqual(deletes)
     expect(overlayShown(wrapper)).toBe(overlay)
+  })
+
+  // The press's timer is a late event: it arms nothing once the user left or the session changed.
+  it.each([
+    { case: 'the user left', change: () => open('elsewhere'), back: true },
+    { case: 'the session changed', change: () => void (useAppStore().user.token = 'tok-2'), back: false },
+  ])('should arm no message when $case while the card was held', async ({ change, back }) => {
+    const { wrapper } = await showScreen({ new: ['/new', MessageList], lookNew: ['/lookNew/:id'], elsewhere: ['/elsewhere'] }, 'new')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await cards(wrapper)[1]!.get('[data-test=message-body]').trigger('pointerdown')
+    change()
+    await vi.advanceTimersByTimeAsync(300)
+    vi.advanceTimersByTime(300)
+    vi.useRealTimers()
+    await settle()
+    if (back) goBack(-1)
+    await settle()
+    expect(shownDeletes(wrapper)).toEqual([])
+    expect(overlayShown(wrapper)).toBe(false)
+  })
+
+  it("should neither reload nor disarm for a delete whose reply comes after another session began", async () => {
+    const { wrapper } = await showList()
+    await press(wrapper, 1, 600)
+    let answer: () => void = () => {}
+    server.use(
+      http.get(api('delMsg'), async () => {
+        await new Promise<void>((resolve) => (answer = resolve))
+        return HttpResponse.json(deleteReply())
+      }),
+    )
+    await cards(wrapper)[1]!.get('[data-test=message-delete]').trigger('click')
+    useAppStore().user.token = 'tok-2'
+    await settle()
+    const asked = pages().length
+    // B's list is in, and B has armed a message of theirs.
+    await press(wrapper, 0, 600)
+    answer()
+    await settle()
+    expect(pages()).toHaveLength(asked)
+    expect(shownDeletes(wrapper)).toEqual([0])
   })
 
   it('should hide the button with a tap on the overlay or a touch on another card', async () => {

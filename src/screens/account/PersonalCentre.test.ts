@@ -202,6 +202,34 @@ describe('sharing Lumora', () => {
     expect(sheetOpen(wrapper)).toBe(true)
   })
 
+  it('should close the sheet left open at the next show', async () => {
+    const { wrapper, router } = await openSheet(createMemoryShareService().service)
+    await router.push('/szMy')
+    await settle()
+    goBack(-1)
+    await settle()
+    expect(sheetOpen(wrapper)).toBe(false)
+  })
+
+  // The phone's answer is a late event: after the user left, nothing more is asked, sent or said.
+  it.each([
+    { answer: false, case: 'refused' },
+    { answer: true, case: 'granted' },
+  ])('should take no further step when the authorisation is $case after the user left', async ({ answer }) => {
+    const weixin = createMemoryShareService({ authenticated: false })
+    let authorise!: (granted: boolean) => void
+    weixin.service.authorize = () => new Promise((resolve) => (authorise = resolve))
+    const { wrapper, router } = await openSheet(weixin.service)
+    await tapTarget(wrapper, 'WXSceneSession')
+    await router.push('/szMy')
+    await settle()
+    authorise(answer)
+    await settle()
+    expect(memory.shown).toEqual([])
+    expect(log.sentTo('get_app_url')).toEqual([])
+    expect(weixin.sent).toEqual([])
+  })
+
   it('should leave the buttons idle without a WeChat service', async () => {
     phone.state.services = [createMemoryShareService({ id: 'qq' }).service]
     const { wrapper } = await showCentre()

@@ -133,6 +133,7 @@ describe('profile screen', () => {
   it('should send the token of the moment the file has been read', async () => {
     const wrapper = await showProfile()
     useAppStore().user.token = 'tok-2'
+    await settle()
     await choosePicture(wrapper)
     expect(uploads).toEqual([{ auth: 'Bearer tok-2', name: 'me.png', type: 'image/png' }])
   })
@@ -155,6 +156,26 @@ describe('profile screen', () => {
     await settle()
     expect(boxPicture(wrapper)).toMatch(/^data:image\/png;base64,/)
     expect(memory.shown).toEqual([{ kind: 'info', text: '上传成功', durationMs: 1000 }])
+  })
+
+  it("should send and say nothing more for a picture chosen as A once the session is B's", async () => {
+    const wrapper = await showProfile()
+    let answer: () => void = () => {}
+    server.use(
+      http.post(api('uploadImg'), async () => {
+        await new Promise<void>((resolve) => (answer = resolve))
+        return HttpResponse.json(uploadReply())
+      }),
+    )
+    await choosePicture(wrapper)
+    useAppStore().user.token = 'tok-b'
+    await settle()
+    answer()
+    await settle()
+    expect(changes).toEqual([])
+    expect(memory.shown).toEqual([])
+    expect(memory.state.busy).toBe(false)
+    expect(boxPicture(wrapper)).toBe(`${settings.img}/avatars/old.png`)
   })
 
   it('should close the busy indicator and keep the preview when the upload fails in transport', async () => {

@@ -239,7 +239,58 @@ describe('unread badge', () => {
   })
 })
 
+describe('another session', () => {
+  // A's count, asked before the switch, lands after it.
+  it.each([
+    { case: 'signed out', next: { token: '', cid: '' }, shown: null },
+    { case: 'another account signed in', next: { token: 'b0k', cid: 'cid-b' }, shown: '7' },
+  ])("should show no badge of A's once $case", async ({ next, shown }) => {
+    signIn()
+    const { wrapper } = await showHome()
+    expect(badge(wrapper).text()).toBe('4')
+    const late = heldReply<void>()
+    server.use(
+      http.get(api('unreadMsg'), async ({ request }) => {
+        const mine = new URL(request.url).searchParams.get('id')
+        if (mine === 'cid-9') return late.reply.then(() => HttpResponse.json({ code: 1, data: { num: 4 } }))
+        return HttpResponse.json({ code: 1, data: { num: 7 } })
+      }),
+    )
+    open('lmDetail', { id: '1' })
+    await settle()
+    goBack(-1)
+    await settle()
+    Object.assign(useAppStore().user, next)
+    await settle()
+    late.release()
+    await settle()
+    expect(badge(wrapper).exists() ? badge(wrapper).text() : null).toBe(shown)
+  })
+})
+
 describe('city and returns', () => {
+  it("should drop the strip of a city left behind when it lands after the current city's", async () => {
+    const { wrapper } = await showHome()
+    const late = heldReply<void>()
+    server.use(
+      http.post(api('livespace/recommend_list'), async ({ request }) => {
+        const form = new URLSearchParams(await request.text())
+        if (form.get('city_id') === '2') await late.reply
+        return HttpResponse.json(answerStrip(form))
+      }),
+    )
+    open('lmDetail', { id: '1' })
+    await settle()
+    goBack(-1)
+    await settle()
+    useAppStore().setCity({ cityId: 12, cityName: '深圳', cityIndex: 1 })
+    await settle()
+    late.release()
+    await settle()
+    expect(stripNames(wrapper)).toEqual(['房源r12'])
+  })
+
+
   it('should reload the feed from page 1 and the strip with city 12 when the city changes', async () => {
     const { wrapper } = await showHome()
     expect(stripNames(wrapper)).toEqual(['房源r2'])

@@ -367,6 +367,24 @@ describe('controls', () => {
     expect([title, origin]).toEqual(['春熙苑7', parsePoint(settings.directionsOrigin)])
   })
 
+  // The conversion is a late event: the map opens only while the listing that asked is on screen.
+  it.each([
+    { case: 'the user left', move: () => open('lmIndexSp') },
+    { case: 'another listing is shown', move: () => open('lmDetail', { id: '8' }) },
+  ])("should open no map when the conversion comes after $case", async ({ move }) => {
+    const { wrapper } = await showDetail()
+    const conversion = held()
+    phone.state.converted = { longitude: 104.0725, latitude: 30.6575 }
+    const ask = phone.bridge.convertToMapCoordinates
+    phone.bridge.convertToMapCoordinates = async (point) => (await conversion.gate, ask(point))
+    await wrapper.get('[data-test=map-tap]').trigger('click')
+    move()
+    await settle()
+    conversion.release()
+    await settle()
+    expect(phone.calls.map((call) => call.name)).toEqual(['convert'])
+  })
+
   it('should turn the bar translucent past 30 px of scroll and transparent again within 30 px', async () => {
     const { wrapper } = await showDetail()
     const bar = () => wrapper.get('[data-test=detail-bar]').classes()

@@ -236,6 +236,25 @@ describe('when the search runs', () => {
     expect(wrapper.findAll('[data-test=tick-row]').map((row) => row.text())).toEqual(['福田区', '南山区'])
   })
 
+  it("should drop the districts of a city left behind that land after the current city's", async () => {
+    const late = heldReply<void>()
+    server.use(
+      http.post(api('livespace/city_region'), async ({ request }) => {
+        const form = await log.record('livespace/city_region', request)
+        if (form.get('id') === '12') return HttpResponse.json({ data: [{ id: 20, name: '福田区' }, { id: 21, name: '南山区' }] })
+        await late.reply
+        return HttpResponse.json({ data: [{ id: 3, name: '锦江区' }] })
+      }),
+    )
+    const { wrapper } = await mountSearch()
+    useAppStore().setCity({ cityId: 12, cityName: '深圳', cityIndex: 1 })
+    await flushPromises()
+    late.release()
+    await settle()
+    await tap(wrapper, '[data-test=filter-district]')
+    expect(wrapper.findAll('[data-test=tick-row]').map((row) => row.text())).toEqual(['福田区', '南山区'])
+  })
+
   it('should search page 1 once on a new keyword or rent mode, keeping the filters', async () => {
     const store = useAppStore()
     const { wrapper } = await mountSearch()

@@ -143,3 +143,17 @@ describe('payment', () => {
     expect(paid()).toHaveLength(1)
   })
 })
+
+describe('the card list', () => {
+  it.each([
+    { case: 'while it loads', reply: () => new Promise<Response>(() => {}) },
+    { case: 'after it failed', reply: () => HttpResponse.error() },
+    { case: 'after a refusal', reply: () => HttpResponse.json({ code: 0, msg: '请稍后' }) },
+  ])('should say nothing of bound cards $case', async ({ reply }) => {
+    server.use(http.post(api('bank_card_list'), reply))
+    const { wrapper } = await showScreen(routes, 'lmZkZd')
+    open('lmZkZdPay', { id: '5' })
+    await settle()
+    expect(wrapper.find('[data-test=pay-order-lmZkZdPay] [data-test=no-card]').exists()).toBe(false)
+  })
+})

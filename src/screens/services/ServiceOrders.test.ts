@@ -104,6 +104,55 @@ describe('service order list', () => {
     expect(log.formsTo('server_order').map((form) => form.get('type'))).toEqual(kindsAsked)
   })
 
+  it.each([
+    { case: 'without an id', row: { ...order(1, 1), id: undefined } },
+    { case: 'without a kind', row: { ...order(1, 1), type: undefined } },
+  ])('should open nothing and cancel nothing for a row $case', async ({ row }) => {
+    orders[1] = { code: 1, data: [row] }
+    ui.state.promptAnswer = ''
+    const { wrapper, router } = await showScreen(routes, 'serviceOrder')
+    await cards(wrapper)[0]!.get('[data-test=record-open]').trigger('click')
+    await cards(wrapper)[0]!.get('[data-test=record-action]').trigger('click')
+    await settle()
+    expect(router.currentRoute.value.name).toBe('serviceOrder')
+    expect(log.sentTo('del_server_order')).toEqual([])
+  })
+
+  // The prompt and the reply are late events like any other.
+  it.each([
+    { case: 'the reply comes after the user left', late: 'reply' },
+    { case: 'the prompt is answered after another session began', late: 'prompt' },
+  ])('should say nothing when $case', async ({ late }) => {
+    let answer!: (reason: string) => void
+    ui.ui.prompt = () => new Promise((resolve) => (answer = resolve))
+    let reply: () => void = () => {}
+    server.use(
+      http.post(api('del_server_order'), async ({ request }) => {
+        await log.record('del_server_order', request)
+        await new Promise<void>((resolve) => (reply = resolve))
+        return HttpResponse.json({ code: 1, msg: '订单已取消' })
+      }),
+    )
+    const { wrapper, router } = await showScreen({ ...routes, elsewhere: ['/elsewhere'] }, 'serviceOrder')
+    await cards(wrapper)[0]!.get('[data-test=record-action]').trigger('click')
+    await settle()
+    if (late === 'prompt') {
+      useAppStore().user.token = 'b0k'
+      await settle()
+    }
+    answer('')
+    await settle()
+    log.sent.length = 0
+    open('elsewhere')
+    await settle()
+    reply()
+    await settle()
+    expect(router.currentRoute.value.name).toBe('elsewhere')
+    expect(ui.shown).toEqual([])
+    // Hidden, the list still reloads for its own showing; another account's it never touches.
+    expect(log.sent.map((sent) => sent.path)).toEqual(late === 'prompt' ? [] : ['server_order', 'server_order'])
+  })
+
   it('should send nothing when the prompt is cancelled', async () => {
     ui.state.promptAnswer = null
     const { wrapper } = await showScreen(routes, 'serviceOrder')

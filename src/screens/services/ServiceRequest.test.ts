@@ -189,3 +189,39 @@ describe('service request forms', () => {
     expect(earliest()).toBeGreaterThan(first)
   })
 })
+
+describe('late replies and another session', () => {
+  it.each([
+    { case: 'no signed home', code: 0 },
+    { case: 'a signed home', code: 1 },
+  ])('should neither speak nor move when the homes ($case) come after the user left', async ({ code }) => {
+    const { wrapper, router } = await showForms()
+    let answer: () => void = () => {}
+    server.use(
+      http.get(api('user_hous'), async () => {
+        await new Promise<void>((resolve) => (answer = resolve))
+        return HttpResponse.json({ code, data: [{ space_id: 31, space_name: '阳光花园 3-201' }] })
+      }),
+    )
+    await row(wrapper, 'cleaning', 'home-row').trigger('click')
+    await go(router, 'lmIndexSp')
+    answer()
+    await settle()
+    expect(router.currentRoute.value.name).toBe('lmIndexSp')
+    expect(ui.shown).toEqual([])
+  })
+
+  it("should show and send no home that A chose once B's session has begun", async () => {
+    const { wrapper, router } = await showForms()
+    await prepareCleaning(wrapper, router)
+    expect(row(wrapper, 'cleaning', 'home-row').text()).toContain('阳光花园')
+    useAppStore().user.token = 'b0k'
+    await settle()
+    expect(row(wrapper, 'cleaning', 'home-row').text()).not.toContain('阳光花园')
+    await chooseTime(wrapper, 'cleaning', new Date(Date.now() + 86_400_000))
+    await form(wrapper, 'cleaning').get('[data-test=submit]').trigger('click')
+    await settle()
+    expect(log.sentTo('server_order_save')).toEqual([])
+    expect(errors()).toEqual(['您还未选择房屋'])
+  })
+})

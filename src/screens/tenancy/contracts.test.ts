@@ -273,9 +273,11 @@ describe('document pages and signing', () => {
     expect(opened()).toEqual(['https://esign.test/sign/t1'])
   })
 
-  it('should open no signing page when its address comes after the user has left the contracts', async () => {
+  it.each<{ reply: string; answer: () => object }>([
+    { reply: 'a signing page', answer: () => ({ code: 1, data: { url: 'https://esign.test/sign/t1' } }) },
+    { reply: 'a refusal', answer: () => ({ code: 0, msg: '该合同当前无需签约' }) },
+  ])('should open nothing and say nothing when $reply comes after the user has left the contracts', async ({ answer }) => {
     const gate = deferred()
-    const answer = answerSign
     answerSign = () => gate.held.then(answer)
     lists = { lease_contract: () => ({ data: [lease()] }) }
     const { wrapper } = await show('tenant')
@@ -285,6 +287,7 @@ describe('document pages and signing', () => {
     gate.release()
     await settle()
     expect(pageSteps()).toEqual(['reserveWebPage', 'releaseWebPage'])
+    expect(ui.shown).toEqual([])
   })
 
   it.each([
