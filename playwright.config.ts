@@ -1,7 +1,27 @@
 import { defineConfig } from '@playwright/test'
 import { requireChromium } from './scripts/chromium'
+import { DROID_FALLBACK, NOTO_CJK, fontConfigFile, type FontSet } from './scripts/fonts'
 
 const asRoot = process.getuid?.() === 0
+
+const drawnWith = (set: FontSet) => ({ ...process.env, FONTCONFIG_FILE: fontConfigFile(set) })
+const launchOptions = {
+  executablePath: requireChromium(),
+  // Chromium's sandbox stays on, except for root, where it cannot start.
+  chromiumSandbox: !asRoot,
+  // Playwright turns the popup blocker off; a phone's browser keeps it on.
+  ignoreDefaultArgs: ['--disable-popup-blocking'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+  // Every journey draws with real Chinese glyphs, from its own font set, whatever the machine has.
+  env: drawnWith(NOTO_CJK),
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -22,20 +42,11 @@ export default defineConfig({
     locale: 'zh-CN',
     trace: 'off',
     testIdAttribute: 'data-test',
-    launchOptions: {
-      executablePath: requireChromium(),
-      // Chromium's sandbox stays on, except for root, where it cannot start.
-      chromiumSandbox: !asRoot,
-      // Playwright turns the popup blocker off; a phone's browser keeps it on.
-      ignoreDefaultArgs: ['--disable-popup-blocking'],
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
+    launchOptions,
   },
+  projects: [
+    { name: NOTO_CJK.name },
+    // The places held for the first replies must hold whatever font draws them.
+    { name: DROID_FALLBACK.name, testMatch: 'discovery-home.journey.ts', use: { launchOptions: { ...launchOptions, env: drawnWith(DROID_FALLBACK) } } },
+  ],
 })

@@ -53,12 +53,24 @@ function startPage(): Plugin {
         const inline = `<style>${css}</style>`
         html = html.includes('<!--lumora:styles-->') ? html.replace('<!--lumora:styles-->', inline).replaceAll('<!--lumora:styles-->', '') : html.replace('</head>', `${inline}</head>`)
         const hash = createHash('sha256').update(css).digest('base64')
-        return { html, tags: [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentPolicy(settings, [hash]) }, injectTo: 'head-prepend' }] }
+        return writePolicy(html, contentPolicy(settings, [hash]))
       },
     },
   }
 }
 const FIRST_PAGE_MARK = '<!--lumora:first-page-->'
+
+/**
+ * The policy goes right after `<meta charset>`: the charset must stay within the first 1,024
+ * bytes, and the policy must come before anything that it governs.
+ */
+function writePolicy(html: string, policy: string): string {
+  const charset = /<meta\s+charset="[^"]*"\s*\/?>/i.exec(html)
+  if (!charset) throw new Error('index.html has no <meta charset>')
+  const content = policy.replaceAll('&', '&amp;').replaceAll('"', '&quot;')
+  const end = charset.index + charset[0].length
+  return `${html.slice(0, end)}\n    <meta http-equiv="Content-Security-Policy" content="${content}" />${html.slice(end)}`
+}
 
 /**
  * The toolkit's components, each imported from its own module rather than the toolkit's index,

@@ -2,7 +2,8 @@
  * Production build with the bundle budget: the entry chunk, its static imports and
  * their CSS (written into index.html), gzipped, must stay within 50 KB, and no screen but
  * the start screen may sit in them (every other screen loads as its own chunk), nor the HTML
- * sanitiser, which only the about page needs.
+ * sanitiser, which only the about page needs; and the start page's `<meta charset>` comes first,
+ * with the content security policy right after it.
  */
 import { gzipSync } from 'node:zlib'
 import { relative } from 'node:path'
@@ -50,6 +51,25 @@ const inline = [...String(assets.get('index.html')?.source ?? '').matchAll(/<sty
 if (inline.length) for (const style of inline) cssBytes += gzipSync(style).length
 else for (const file of css) cssBytes += gzipSync(assets.get(file)?.source ?? '').length
 
+/**
+ * The start page's head order: the HTML standard wants `<meta charset>` within the first 1,024
+ * bytes, and the policy applies only to what comes after it, so it must precede every file it governs.
+ */
+function startPageFaults(html: string): string[] {
+  const faults: string[] = []
+  const charset = /<meta\s+charset=/i.exec(html)
+  const policy = /<meta\s+http-equiv="Content-Security-Policy"/i.exec(html)
+  const firstFile = /<(link|script|style)\b/i.exec(html)
+  if (!charset) faults.push('index.html has no <meta charset>')
+  else if (Buffer.byteLength(html.slice(0, charset.index + charset[0].length)) > 1024) faults.push('<meta charset> ends past the first 1,024 bytes of index.html')
+  if (!policy) faults.push('index.html has no Content-Security-Policy meta')
+  else {
+    if (charset && policy.index < charset.index) faults.push('the Content-Security-Policy meta comes before <meta charset>')
+    if (firstFile && firstFile.index < policy.index) faults.push(`<${firstFile[1]}> comes before the Content-Security-Policy meta, which then does not govern it`)
+  }
+  return faults
+}
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const total = jsBytes + cssBytes
 console.log(`entry bundle (gzip): JS ${kb(jsBytes)} + CSS ${kb(cssBytes)} = ${kb(total)} of ${kb(BUDGET_BYTES)}; ${chunks.size - initial.size} lazy chunks`)
@@ -61,6 +81,11 @@ if (total > BUDGET_BYTES) {
 }
 if (strayScreens.length) {
   console.error(`screens or lazy libraries in the entry bundle (they must load lazily):\n  ${strayScreens.join('\n  ')}`)
+  failed = true
+}
+const startFaults = startPageFaults(String(assets.get('index.html')?.source ?? ''))
+if (startFaults.length) {
+  console.error(`the start page's head is out of order:\n  ${startFaults.join('\n  ')}`)
   failed = true
 }
 process.exit(failed ? 1 : 0)

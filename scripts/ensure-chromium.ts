@@ -1,12 +1,13 @@
 /**
  * Runs before the journeys: a fresh Debian machine run as root gets Debian's Chromium the way
  * CI installs it; anywhere else a missing Chromium stops the run with one line on what to do.
- * The text-size screenshots measure Chinese text, so a machine without a Chinese font gets a
- * small one the same way (or a line saying that those figures are off).
+ * The layout journeys measure Chinese text, so their font sets, real Chinese fonts, must be there
+ * too: a missing one fails the run when it cannot be fetched, with one line on what to do.
  */
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { CHROMIUM_SETTING, findChromium } from './chromium'
+import { FONT_CACHE, FONT_SETS, fetchFonts, hasFonts } from './fonts'
 
 const debian = existsSync('/etc/debian_version')
 const root = process.getuid?.() === 0
@@ -36,25 +37,18 @@ if (!findChromium()) {
   }
 }
 
-function hasChineseFont(): boolean {
-  try {
-    return execFileSync('fc-list', [':lang=zh'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim() !== ''
-  } catch {
-    // No fontconfig to ask: assume the platform's own fonts.
-    return true
+// The journeys draw with their own font sets (scripts/fonts.ts): a missing one is fetched from
+// Debian's archive into the project's font cache, not installed, so the machine stays as it is.
+for (const set of FONT_SETS) {
+  if (hasFonts(set)) continue
+  if (debian) {
+    console.log(`The journeys' font set ${set.name} is missing: fetching ${set.packages.join(', ')} from Debian's archive into ${FONT_CACHE}`)
+    if (fetchFonts(set)) continue
   }
-}
-
-if (!hasChineseFont()) {
-  if (debian && root) {
-    console.log('No Chinese font: installing Debian\'s fonts-wqy-microhei with apt-get (as root) for the text-size journey')
-    try {
-      apt('update', '-qq')
-      apt('install', '-y', '-qq', 'fonts-wqy-microhei')
-    } catch {
-      console.log('fonts-wqy-microhei did not install: the text-size journey measures boxes instead of glyphs')
-    }
-  } else {
-    console.log('No Chinese font found: the text-size journey measures boxes instead of glyphs (on Debian: apt-get install fonts-wqy-microhei)')
-  }
+  console.error(
+    debian
+      ? `The font set ${set.name} could not be fetched: run "sudo apt-get install ${set.packages.join(' ')}", then npm test again`
+      : `The font set ${set.name} is missing: install ${set.packages.join(', ')} (Debian's names), then npm test again`,
+  )
+  process.exit(1)
 }

@@ -2,6 +2,7 @@ import type { RouteComponent } from 'vue-router'
 // The colours of the screens and the animations of screen changes: the first change away from the
 // start screen loads this file first.
 import '@/colours.css'
+import '@/textSize.css'
 import './transitions.css'
 
 /** Screens that have not been built yet share the placeholder, which shows the route name. */
