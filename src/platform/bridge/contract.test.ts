@@ -206,6 +206,16 @@ const contract: Row[] = [
     },
   },
   {
+    name: 'ready: a callback given after the ready event runs once, at once',
+    async run(phone) {
+      await phone.ready()
+      const callback = vi.fn()
+      phone.bridge.onReady(callback)
+      await settle()
+      expect(callback).toHaveBeenCalledTimes(1)
+    },
+  },
+  {
     name: 'before ready: not ready yet; listeners and actions given meanwhile take effect once it is',
     needs: ['beforeReady'],
     async run(phone) {

@@ -96,7 +96,8 @@ export function createShellBridge(plugins: Promise<ShellPlugins>, options: Shell
 
   return {
     isReady: () => ready,
-    onReady: (callback) => void readyCallbacks.push(callback),
+    // Given after the ready event, a callback runs on its own turn at once, as in the browser.
+    onReady: (callback) => void (ready ? queueMicrotask(callback) : readyCallbacks.push(callback)),
     deviceId: () => identity.id,
     osName: () => identity.os,
     pushClientInfo() {
