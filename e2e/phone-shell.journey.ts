@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { build } from 'vite'
-import { DEMO_PASSWORD, demoAccounts, expect, passGuide, test } from './fixtures'
+import { DEMO_PASSWORD, demoAccounts, expect, passGuide, sessionRecord, test } from './fixtures'
 
 /**
  * The phone build as the Android shell serves it: from https://localhost, its own origin, with
@@ -94,7 +94,10 @@ async function serveAsShell(page: Page) {
   page.on('console', (message) => {
     if (message.type() === 'error' && /^\[(lumora|policy)\]/.test(message.text())) problems.push(message.text())
   })
-  page.on('requestfailed', (request) => problems.push(`failed ${request.url()}`))
+  // A picture given up because the screen moved on, or the page started again, was not refused.
+  page.on('requestfailed', (request) => {
+    if (request.failure()?.errorText !== 'net::ERR_ABORTED') problems.push(`failed ${request.url()} ${request.failure()?.errorText ?? ''}`)
+  })
   return { fetched, problems }
 }
 
@@ -126,17 +129,6 @@ async function openInShell(page: Page, options: { permission?: 'granted' | 'deni
   await page.goto(`${SHELL_ORIGIN}/`)
   await expect(page.getByTestId('guide')).toBeVisible()
   return { keychain, ...served }
-}
-
-/** A demo account's session record, as a sign-in saves it. */
-async function sessionOf(phone: string): Promise<string> {
-  const reply = await fetch(`${process.env.LUMORA_E2E_API}/api/login/dologin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ phone, password: DEMO_PASSWORD }).toString(),
-  })
-  const { success } = (await reply.json()) as { success: { token: string; token_type: string } }
-  return JSON.stringify({ token: success.token, tokenType: success.token_type, tokenPhone: phone, cid: '', deviceid: '', type: '', id: '', isLogin: true })
 }
 
 const webSession = (page: Page) => page.evaluate(() => window.localStorage.getItem('userData'))
@@ -206,7 +198,7 @@ test('inside the shell the phone build takes the shell\'s bridge: back key, quit
 })
 
 test('the session lives in the phone\'s protected store: moved there from web storage at the first start, read from it at the next, written there at logout and login', async ({ page }) => {
-  const session = await sessionOf(demoAccounts.tenant)
+  const session = await sessionRecord(demoAccounts.tenant)
   // What an earlier build left in web storage, once: the next start of the page finds none there.
   await page.addInitScript((saved) => {
     if (!window.sessionStorage.getItem('earlier-build')) window.localStorage.setItem('userData', saved)
@@ -246,7 +238,7 @@ test('the session lives in the phone\'s protected store: moved there from web st
 })
 
 test('push with notifications declined: the token still comes and binds the signed-in phone; a message received while open opens its screen, one through Apple\'s service nothing', async ({ page }) => {
-  const session = await sessionOf(demoAccounts.tenant)
+  const session = await sessionRecord(demoAccounts.tenant)
   const bindings: URLSearchParams[] = []
   page.on('request', (request) => {
     const url = new URL(request.url())
@@ -270,7 +262,7 @@ test('push with notifications declined: the token still comes and binds the sign
 })
 
 test('a contract\'s document and signing page open in the phone\'s browser, and the app is where the user left it on return; no share service is offered', async ({ page }) => {
-  const { problems } = await openInShell(page, { keychain: { userData: await sessionOf(demoAccounts.tenant) } })
+  const { problems } = await openInShell(page, { keychain: { userData: await sessionRecord(demoAccounts.tenant) } })
   await passGuide(page)
   await page.getByTestId('tab-bar-item').filter({ hasText: '我的' }).click()
   await page.getByTestId('centre-entry').filter({ hasText: '租客合同' }).click()
