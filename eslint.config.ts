@@ -26,7 +26,7 @@ export default withVueTs(
       'no-restricted-globals': ['error', ...platformOnly.map((name) => ({ name, message: 'Reach the phone and the browser through src/platform.' }))],
       'no-restricted-properties': ['error', ...platformOnly.flatMap((property) =>
         ['window', 'globalThis', 'self'].map((object) => ({ object, property, message: 'Reach the phone and the browser through src/platform.' })))],
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*'], message: 'The phone shell is reached only through src/platform.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', 'capacitor-*'], message: 'The phone shell is reached only through src/platform.' }] }],
     },
   },
 )

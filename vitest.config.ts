@@ -9,7 +9,7 @@ export default defineConfig((env) =>
         environment: 'happy-dom',
         // Unit tests load no outside script; one that the client adds counts as loaded, without noise.
         environmentOptions: { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: true } } },
-        include: ['src/**/*.test.ts'],
+        include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
         setupFiles: ['src/test/setup.ts'],
         restoreMocks: true,
         // Vant's per-component styles are CSS files inside node_modules.

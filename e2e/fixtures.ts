@@ -32,19 +32,24 @@ export async function passGuide(page: Page) {
   await expect(page).toHaveURL(/#\/index$/)
 }
 
-/**
- * Starts the client signed in as `phone`, as after a login on an earlier run: the session
- * record is saved on the device before the client loads.
- */
-export async function signInSaved(page: Page, phone: string, password = 'lumora123') {
+/** A demo account's session record as a sign-in saves it under `userData`, signed in through the demo backend. */
+export async function sessionRecord(phone: string, password = 'lumora123'): Promise<string> {
   const reply = await fetch(`${process.env.LUMORA_E2E_API}/api/login/dologin`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ phone, password }).toString(),
   })
   const { success } = (await reply.json()) as { success: { token: string; token_type: string } }
-  const record = { token: success.token, tokenType: success.token_type, tokenPhone: phone, cid: '', deviceid: '', type: '', id: '', isLogin: true }
-  await page.addInitScript((saved) => window.localStorage.setItem('userData', saved), JSON.stringify(record))
+  return JSON.stringify({ token: success.token, tokenType: success.token_type, tokenPhone: phone, cid: '', deviceid: '', type: '', id: '', isLogin: true })
+}
+
+/**
+ * Starts the client signed in as `phone`, as after a login on an earlier run: the session
+ * record is saved on the device before the client loads.
+ */
+export async function signInSaved(page: Page, phone: string, password = 'lumora123') {
+  const record = await sessionRecord(phone, password)
+  await page.addInitScript((saved) => window.localStorage.setItem('userData', saved), record)
 }
 
 export const test = base

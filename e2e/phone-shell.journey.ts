@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { build } from 'vite'
-import { expect, passGuide, test } from './fixtures'
+import { DEMO_PASSWORD, demoAccounts, expect, passGuide, sessionRecord, test } from './fixtures'
 
 /**
  * The phone build as the Android shell serves it: from https://localhost, its own origin, with
@@ -16,21 +16,25 @@ const SHELL_ORIGIN = 'https://localhost'
 /**
  * What the shell puts into the page before the client's scripts: the global that says the client
  * runs inside it, the plugins' headers, and the two calls every plugin goes through. Calls are
- * logged; answers are those of an Android phone with a Baidu map app and push allowed.
+ * logged; answers are those of an Android phone with a Baidu map app, push allowed unless
+ * `window.nativeConfig` says otherwise, and a protected store kept by the journey
+ * (`nativeKeychain`), so that it outlives a restart of the page as the phone's does.
  */
 const NATIVE_SIDE = `(() => {
   const calls = []
   const listeners = {}
+  const config = window.nativeConfig || {}
   const answers = {
     'Device.getId': () => ({ identifier: 'a1b2c3d4e5f60708' }),
     'Device.getInfo': () => ({ operatingSystem: 'android', platform: 'android' }),
-    'PushNotifications.requestPermissions': () => ({ receive: 'granted' }),
+    'PushNotifications.requestPermissions': () => ({ receive: config.permission || 'granted' }),
     'AppLauncher.canOpenUrl': (options) => ({ value: options.url === 'com.baidu.BaiduMap' }),
     'AppLauncher.openUrl': () => ({ completed: true }),
   }
   const methods = {
-    App: ['exitApp'], AppLauncher: ['canOpenUrl', 'openUrl'], Browser: ['open'], Device: ['getId', 'getInfo'], Dialog: ['alert'],
+    App: ['exitApp'], AppLauncher: ['canOpenUrl', 'openUrl'], Browser: ['open', 'close'], Device: ['getId', 'getInfo'], Dialog: ['alert'],
     PushNotifications: ['requestPermissions', 'register', 'removeAllDeliveredNotifications'],
+    SecureStoragePlugin: ['get', 'set', 'remove', 'keys', 'clear', 'getPlatform'],
   }
   window.androidBridge = { postMessage() {} }
   window.Capacitor = {
@@ -41,6 +45,7 @@ const NATIVE_SIDE = `(() => {
     })),
     nativePromise(plugin, method, options) {
       calls.push([plugin + '.' + method, options])
+      if (plugin === 'SecureStoragePlugin') return window.nativeKeychain(method, options)
       const answer = answers[plugin + '.' + method]
       return Promise.resolve(answer ? answer(options) : undefined)
     },
@@ -89,9 +94,44 @@ async function serveAsShell(page: Page) {
   page.on('console', (message) => {
     if (message.type() === 'error' && /^\[(lumora|policy)\]/.test(message.text())) problems.push(message.text())
   })
-  page.on('requestfailed', (request) => problems.push(`failed ${request.url()}`))
+  // A picture given up because the screen moved on, or the page started again, was not refused.
+  page.on('requestfailed', (request) => {
+    if (request.failure()?.errorText !== 'net::ERR_ABORTED') problems.push(`failed ${request.url()} ${request.failure()?.errorText ?? ''}`)
+  })
   return { fetched, problems }
 }
+
+/**
+ * The phone's protected store as the plugin answers: a key it does not hold is refused. Kept here,
+ * outside the page, so it stays across the page's restarts; web storage is the page's own.
+ */
+async function protectedStore(page: Page, initial: Record<string, string> = {}) {
+  const kept = new Map(Object.entries(initial))
+  await page.exposeFunction('nativeKeychain', (method: string, options: { key?: string; value?: string } = {}) => {
+    const key = options.key ?? ''
+    if (method === 'set') kept.set(key, options.value ?? '')
+    else if (method === 'keys') return { value: [...kept.keys()] }
+    else if (method === 'clear') kept.clear()
+    else if (!kept.has(key)) throw new Error('Item with given key does not exist')
+    else if (method === 'remove') kept.delete(key)
+    else return { value: kept.get(key) }
+    return { value: true }
+  })
+  return kept
+}
+
+/** The phone build inside the stand-in shell, with push allowed or declined. */
+async function openInShell(page: Page, options: { permission?: 'granted' | 'denied'; keychain?: Record<string, string> } = {}) {
+  const keychain = await protectedStore(page, options.keychain)
+  await page.addInitScript((config) => Object.assign(window, { nativeConfig: config }), { permission: options.permission ?? 'granted' })
+  await page.addInitScript(NATIVE_SIDE)
+  const served = await serveAsShell(page)
+  await page.goto(`${SHELL_ORIGIN}/`)
+  await expect(page.getByTestId('guide')).toBeVisible()
+  return { keychain, ...served }
+}
+
+const webSession = (page: Page) => page.evaluate(() => window.localStorage.getItem('userData'))
 
 const calls = (page: Page, name: string) =>
   page.evaluate((wanted) => (window as unknown as { nativeSide: { calls: [string, unknown][] } }).nativeSide.calls.filter(([call]) => call === wanted).map(([, options]) => options), name)
@@ -111,11 +151,8 @@ test('from the shell\'s origin the phone build reaches the API and the pictures 
   expect(problems).toEqual([])
 })
 
-test('inside the shell the phone build takes the shell\'s bridge: back key, push, tray and the map app go through its plugins', async ({ page }) => {
-  await page.addInitScript(NATIVE_SIDE)
-  const { fetched, problems } = await serveAsShell(page)
-  await page.goto(`${SHELL_ORIGIN}/`)
-  await expect(page.getByTestId('guide')).toBeVisible()
+test('inside the shell the phone build takes the shell\'s bridge: back key, quit, push, tray, the map app and the dialler go through its plugins', async ({ page }) => {
+  const { fetched, problems } = await openInShell(page)
   await expect.poll(() => calls(page, 'App.addListener')).toContainEqual({ eventName: 'backButton' })
   expect(fetched.filter((path) => shellChunks.some((chunk) => path.endsWith(chunk))).length).toBeGreaterThan(0)
   expect(await calls(page, 'Device.getId')).toHaveLength(1)
@@ -153,5 +190,102 @@ test('inside the shell the phone build takes the shell\'s bridge: back key, push
   // The title is the listing's home_name, which its shown name begins with.
   const [, title] = /^latlng:\d+\.\d{6},\d+\.\d{6}\|name:(.+)$/.exec(new URL(opened!.url).searchParams.get('destination') ?? '') ?? []
   expect(name.startsWith(title ?? '-')).toBe(true)
+
+  // "电话咨询" dials the hotline through the phone.
+  await page.getByTestId('call-hotline').click()
+  await expect.poll(() => calls(page, 'AppLauncher.openUrl')).toContainEqual({ url: 'tel:400-6686-888' })
+  expect(problems).toEqual([])
+})
+
+test('the session lives in the phone\'s protected store: moved there from web storage at the first start, read from it at the next, written there at logout and login', async ({ page }) => {
+  const session = await sessionRecord(demoAccounts.tenant)
+  // What an earlier build left in web storage, once: the next start of the page finds none there.
+  await page.addInitScript((saved) => {
+    if (!window.sessionStorage.getItem('earlier-build')) window.localStorage.setItem('userData', saved)
+    window.sessionStorage.setItem('earlier-build', 'ran')
+  }, session)
+  const { keychain, problems } = await openInShell(page)
+  await expect.poll(() => keychain.get('userData')).toBe(session)
+  expect(await webSession(page)).toBeNull()
+
+  const signedIn = async () => {
+    await page.getByTestId('tab-bar-item').filter({ hasText: '我的' }).click()
+    await expect(page.getByTestId('centre-name')).not.toHaveText('未登录')
+  }
+  await passGuide(page)
+  await signedIn()
+
+  // The next start reads the session from the protected store alone.
+  await page.goto(`${SHELL_ORIGIN}/`)
+  await passGuide(page)
+  await signedIn()
+  expect(await webSession(page)).toBeNull()
+
+  await page.getByTestId('personal-centre').getByTestId('header-left').click()
+  await page.getByTestId('settings').getByTestId('logout').click()
+  await expect(page.getByText('退出成功')).toBeVisible()
+  await expect.poll(() => keychain.get('userData')).toBe('isLogout')
+
+  await page.getByTestId('centre-user').click()
+  const form = page.getByTestId('login-form')
+  await form.getByTestId('field-phone').fill(demoAccounts.tenant)
+  await form.getByTestId('field-password').fill(DEMO_PASSWORD)
+  await form.getByTestId('log-in').click()
+  await expect(page.getByText('登录成功')).toBeVisible()
+  await expect.poll(() => JSON.parse(keychain.get('userData') ?? '{}') as Record<string, unknown>).toMatchObject({ tokenPhone: demoAccounts.tenant, isLogin: true })
+  expect(await webSession(page)).toBeNull()
+  expect(problems).toEqual([])
+})
+
+test('push with notifications declined: the token still comes and binds the signed-in phone; a message received while open opens its screen, one through Apple\'s service nothing', async ({ page }) => {
+  const session = await sessionRecord(demoAccounts.tenant)
+  const bindings: URLSearchParams[] = []
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (url.pathname.endsWith('/api/bind_Jpush')) bindings.push(url.searchParams)
+  })
+  const { problems } = await openInShell(page, { permission: 'denied', keychain: { userData: session } })
+  await passGuide(page)
+  await expect.poll(() => calls(page, 'PushNotifications.register')).toHaveLength(1)
+  await fire(page, 'PushNotifications', 'registration', { value: 'fcm-token-2' })
+  await expect.poll(() => bindings.length).toBe(1)
+  expect(Object.fromEntries(bindings[0]!)).toMatchObject({ app: '1', push_id: demoAccounts.tenant, registrationID: 'fcm-token-2', deviceid: 'a1b2c3d4e5f60708', system: '1' })
+
+  await fire(page, 'PushNotifications', 'pushNotificationReceived', { id: '2', data: { web_code: 'lmYk', aps: { alert: '新消息' } } })
+  await fire(page, 'PushNotifications', 'pushNotificationReceived', { id: '3', data: { web_code: 'lmZkht' } })
+  await expect(page).toHaveURL(/#\/zkht$/)
+  expect(await calls(page, 'PushNotifications.removeAllDeliveredNotifications')).toEqual([])
+  // The contracts opened straight from the home shell: the message through Apple's service opened nothing between.
+  await fire(page, 'App', 'backButton', { canGoBack: true })
+  await expect(page).toHaveURL(/#\/index$/)
+  expect(problems).toEqual([])
+})
+
+test('a contract\'s document and signing page open in the phone\'s browser, and the app is where the user left it on return; no share service is offered', async ({ page }) => {
+  const { problems } = await openInShell(page, { keychain: { userData: await sessionRecord(demoAccounts.tenant) } })
+  await passGuide(page)
+  await page.getByTestId('tab-bar-item').filter({ hasText: '我的' }).click()
+  await page.getByTestId('centre-entry').filter({ hasText: '租客合同' }).click()
+  await expect(page).toHaveURL(/#\/zkht$/)
+  const waiting = page.locator('[role=tabpanel][aria-hidden=false] [data-test=list-item]').filter({ has: page.getByTestId('record-action') }).first()
+  await expect(waiting.getByTestId('record-label')).toHaveText('待签约')
+
+  await waiting.getByTestId('record-open').click()
+  await expect.poll(() => calls(page, 'Browser.open')).toHaveLength(1)
+  await waiting.getByRole('button', { name: '签 约' }).click()
+  await expect.poll(() => calls(page, 'Browser.open')).toHaveLength(2)
+  const [doc, signing] = (await calls(page, 'Browser.open')) as { url: string }[]
+  expect(doc!.url).toMatch(/^https?:\/\/[^/]+\/esign\/doc\//)
+  expect(signing!.url).toMatch(/^https?:\/\/[^/]+\/esign\/sign\//)
+  // The user closes the phone's browser and is back on the contracts, which reload nothing.
+  await fire(page, 'Browser', 'browserFinished', {})
+  await expect(page).toHaveURL(/#\/zkht$/)
+  await expect(waiting.getByTestId('record-label')).toHaveText('待签约')
+
+  // The share sheet's WeChat targets find no share service in the shell and do nothing.
+  await page.goBack()
+  await page.getByTestId('centre-entry').filter({ hasText: '分享Lumora' }).click()
+  await page.getByTestId('share-sheet').getByTestId('share-WXSceneSession').click()
+  await expect(page.getByTestId('share-sheet')).toBeVisible()
   expect(problems).toEqual([])
 })

@@ -3,7 +3,7 @@
  * their CSS (written into index.html), gzipped, must stay within 50 KB, and no screen but
  * the start screen may sit in them (every other screen loads as its own chunk), nor the HTML
  * sanitiser, which only the about page needs; and the start page's `<meta charset>` comes first,
- * with the content security policy right after it.
+ * with the content security policy right after it. No chunk of it may hold the phone shell's code.
  */
 import { gzipSync } from 'node:zlib'
 import { relative } from 'node:path'
@@ -15,6 +15,8 @@ const BUDGET_BYTES = 50 * 1024
 // The start screen is the only screen allowed in the entry.
 const START_SCREENS = [/src\/screens\/discovery\/(WelcomeGuide\.vue|guidePages\.ts)/]
 const LAZY_LIBRARIES = [/node_modules\/dompurify\//]
+// The phone shell's bridge, its protected store and Capacitor belong to the phone build alone.
+const SHELL_CODE = [/node_modules\/(@capacitor\/|capacitor-)/, /src\/platform\/(secureKeys\.ts|bridge\/(shell|capacitor)\.ts)/]
 
 const output = (await build({ logLevel: 'warn' })) as Rollup.RollupOutput | Rollup.RollupOutput[]
 const files = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output)
@@ -70,6 +72,10 @@ function startPageFaults(html: string): string[] {
   return faults
 }
 
+const shellCode = [...new Set([...chunks.values()].flatMap((chunk) => chunk.moduleIds.map((id) => relative(process.cwd(), id))))].filter((path) =>
+  SHELL_CODE.some((pattern) => pattern.test(path)),
+)
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const total = jsBytes + cssBytes
 console.log(`entry bundle (gzip): JS ${kb(jsBytes)} + CSS ${kb(cssBytes)} = ${kb(total)} of ${kb(BUDGET_BYTES)}; ${chunks.size - initial.size} lazy chunks`)
@@ -86,6 +92,10 @@ if (strayScreens.length) {
 const startFaults = startPageFaults(String(assets.get('index.html')?.source ?? ''))
 if (startFaults.length) {
   console.error(`the start page's head is out of order:\n  ${startFaults.join('\n  ')}`)
+  failed = true
+}
+if (shellCode.length) {
+  console.error(`the phone shell's code in the browser build:\n  ${shellCode.join('\n  ')}`)
   failed = true
 }
 process.exit(failed ? 1 : 0)

@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { usePlatform } from './platform'
+import { loadSavedKeys, usePlatform } from './platform'
 import { startAtRoot } from './platform/startLocation'
 import { createVantUi, loadBusyIndicator } from './platform/ui'
 import RootView from './shell/RootView.vue'
@@ -16,18 +16,26 @@ const app = createApp(RootView)
 installSafetyNet(app)
 const pinia = createPinia()
 app.use(pinia)
-useAppStore(pinia).restore()
-startAtRoot()
-const router = createAppRouter()
-app.use(router)
-app.mount('#app')
-// A slow wait for a screen's files shows the busy indicator, whose own files must not be the wait:
-// they come ahead too, after those of the screens the guide leads to.
-void router.isReady().then(() => prefetchWhenIdle([loadBusyIndicator]))
-// In a browser a service worker keeps the client's files on the device; the phone shell has them already.
-if (import.meta.env.PROD && import.meta.env.MODE !== 'phone') {
-  void router
-    .isReady()
-    .then(() => import('./platform/serviceWorker'))
-    .then((worker) => worker.keepFilesOnDevice(() => router.currentRoute.value.name === 'ydy'))
+
+function start() {
+  useAppStore(pinia).restore()
+  startAtRoot()
+  const router = createAppRouter()
+  app.use(router)
+  app.mount('#app')
+  // A slow wait for a screen's files shows the busy indicator, whose own files must not be the wait:
+  // they come ahead too, after those of the screens the guide leads to.
+  void router.isReady().then(() => prefetchWhenIdle([loadBusyIndicator]))
+  // In a browser a service worker keeps the client's files on the device; the phone shell has them already.
+  if (import.meta.env.PROD && import.meta.env.MODE !== 'phone') {
+    void router
+      .isReady()
+      .then(() => import('./platform/serviceWorker'))
+      .then((worker) => worker.keepFilesOnDevice(() => router.currentRoute.value.name === 'ydy'))
+  }
 }
+
+// The phone's protected store answers later; the guide's first page is on screen meanwhile.
+const savedKeys = loadSavedKeys()
+if (savedKeys) void savedKeys.then(start)
+else start()

@@ -1,12 +1,14 @@
 /**
  * Part of `npm test`: the phone app project, checked without the Android tools. A phone sync
  * from scratch must put this build's files into the app project, list exactly the shell plugins
- * of package.json, carry the configured app id and name, and leave the committed project files
- * as they were (they are in step with package.json).
+ * of package.json, carry the configured app id and name wherever the project names one, keep the
+ * app's data out of backups, and leave the committed project files as they were (they are in
+ * step with package.json).
  */
-import { readdirSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import config from '../../capacitor.config.ts'
+import { appIdProblems, backupProblems } from './rules.ts'
 import { phoneSync } from './sync.ts'
 
 const ASSETS = 'android/app/src/main/assets'
@@ -14,8 +16,10 @@ const PUBLIC = `${ASSETS}/public`
 // What the sync writes from package.json; committed, so that the project opens without a sync.
 const GENERATED_COMMITTED = ['android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle']
 const SHELL_FILES = new Set(['cordova.js', 'cordova_plugins.js'])
-// Capacitor's own packages that are not plugins of the shell.
+// Capacitor's own packages, which are not plugins of the shell.
 const NOT_PLUGINS = new Set(['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios'])
+// The project's own files that the check reads for the app id (build outputs and the sync's copies are not the project's).
+const OUTPUTS = /(^|\/)(build|\.gradle|\.idea|assets\/public|capacitor-cordova-android-plugins)(\/|$)/
 
 const problems: string[] = []
 const expectSame = (what: string, actual: unknown, expected: unknown) => {
@@ -33,7 +37,8 @@ const committed = new Map(GENERATED_COMMITTED.map((path) => [path, read(path)]))
 for (const path of [config.webDir!, PUBLIC, `${ASSETS}/capacitor.config.json`, `${ASSETS}/capacitor.plugins.json`, 'android/capacitor-cordova-android-plugins']) {
   rmSync(path, { recursive: true, force: true })
 }
-await phoneSync()
+// The check is of the project, not of a build to ship: the default settings' http addresses may stay.
+await phoneSync({ allowHttp: true })
 
 // The web assets are this build's, file for file, beside the shell's own (unused) Cordova stubs.
 const built = filesUnder(config.webDir!)
@@ -54,12 +59,15 @@ for (const file of built.filter((name) => /\.(js|html)$/.test(name))) {
 }
 
 // The plugins are those of package.json, no more and no fewer.
+// A plugin is a dependency whose package says it is one for Capacitor, as the command line tells them.
 const pkg = JSON.parse(read('package.json')) as { dependencies?: Record<string, string> }
-const declared = Object.keys(pkg.dependencies ?? {}).filter((name) => name.startsWith('@capacitor/') && !NOT_PLUGINS.has(name)).sort()
+const isPlugin = (name: string) => !NOT_PLUGINS.has(name) && (JSON.parse(read(`node_modules/${name}/package.json`)) as { capacitor?: unknown }).capacitor !== undefined
+const declared = Object.keys(pkg.dependencies ?? {}).filter(isPlugin).sort()
 const listed = (JSON.parse(read(`${ASSETS}/capacitor.plugins.json`)) as { pkg: string }[]).map((plugin) => plugin.pkg).sort()
 expectSame('plugins of the app project', listed, declared)
 const gradle = read('android/capacitor.settings.gradle')
-for (const name of declared) if (!gradle.includes(`include ':${name.replace('@capacitor/', 'capacitor-')}'`)) problems.push(`${name} is not in the Gradle settings`)
+const gradleName = (name: string) => name.replace(/^@/, '').replace('/', '-')
+for (const name of declared) if (!gradle.includes(`include ':${gradleName(name)}'`)) problems.push(`${name} is not in the Gradle settings`)
 for (const [path, before] of committed) if (read(path) !== before) problems.push(`${path} changed on sync: commit it with the plugin change`)
 
 // The app id and name are the configured ones everywhere the project names them.
@@ -73,6 +81,14 @@ const string = (name: string) => new RegExp(`<string name="${name}">([^<]*)</str
 expectSame('app strings', ['app_name', 'title_activity_main', 'package_name', 'custom_url_scheme'].map(string), [appName, appName, appId, appId])
 const activity = read(`android/app/src/main/java/${appId!.replaceAll('.', '/')}/MainActivity.java`)
 if (!activity.startsWith(`package ${appId};`)) problems.push(`MainActivity is not in the package ${appId}`)
+const projectFiles = filesUnder('android')
+  .filter((file) => !OUTPUTS.test(file) && /\.(java|kt|xml|gradle)$/.test(file))
+  .map((file) => ({ path: `android/${file}`, text: read(join('android', file)) }))
+problems.push(...appIdProblems(projectFiles, appId!))
+
+// No backup or transfer to another phone takes the session along.
+const RES = 'android/app/src/main/res/xml'
+problems.push(...backupProblems(read('android/app/src/main/AndroidManifest.xml'), (name) => (existsSync(`${RES}/${name}.xml`) ? read(`${RES}/${name}.xml`) : null)))
 
 if (problems.length) {
   console.error(`phone app project:\n  ${problems.join('\n  ')}`)

@@ -3,6 +3,7 @@ import { createBrowserBridge } from './bridge/browser'
 import { createShellBridge } from './bridge/shell'
 import type { Bridge } from './bridge/types'
 import { browserHttp, type HttpExchange } from './http'
+import { createSecureKeyStore, secureStoreOf } from './secureKeys'
 import { createBrowserKeyStore, type KeyStore } from './storage'
 import type { UiToolkit } from './ui'
 
@@ -52,6 +53,17 @@ function createBridge(): Bridge {
     )
   }
   return createBrowserBridge({ pushEventsUrl: settings.demoPushUrl || undefined })
+}
+
+/**
+ * Inside the phone shell the session lives in the phone's protected store, which answers later:
+ * the promise settles once the saved keys can be read, and the start restores after it. Elsewhere
+ * null: the browser's keys are there at once.
+ */
+export function loadSavedKeys(): Promise<void> | null {
+  if (!(PHONE_BUILD && insideShell())) return null
+  const secure = import('./bridge/capacitor').then((shell) => secureStoreOf(shell.secureStorage))
+  return createSecureKeyStore(secure, createBrowserKeyStore()).then((keys) => usePlatform({ keys }))
 }
 
 /** Installs the given parts (the start-up's Vant toolkit, or test doubles). */

@@ -7,14 +7,8 @@ export interface KeyStore {
   clear(): void
 }
 
-/** Keys that hold credentials and belong in the shell's protected storage when it has one. */
-const credentialKeys = new Set(['userData'])
-
-interface ShellSecureStorage {
-  getItem(key: string): string | null
-  setItem(key: string, value: string): void
-  removeItem(key: string): void
-}
+/** Keys that hold credentials: inside the phone shell they live in the phone's protected store (`secureKeys.ts`). */
+export const CREDENTIAL_KEYS: ReadonlySet<string> = new Set(['userData'])
 
 function webStorage(): Storage | null {
   try {
@@ -25,16 +19,9 @@ function webStorage(): Storage | null {
   }
 }
 
-function shellSecureStorage(): ShellSecureStorage | null {
-  const shell = (window as { lumoraShell?: { secureStorage?: ShellSecureStorage } }).lumoraShell
-  return shell?.secureStorage ?? null
-}
-
-/** The device's store: web storage, with credentials in the shell's protected storage where offered. */
+/** The browser's store: web storage, which may refuse or be missing; a refusal reads as nothing. */
 export function createBrowserKeyStore(): KeyStore {
   const web = webStorage()
-  const secure = shellSecureStorage()
-  const target = (key: string) => (secure && credentialKeys.has(key) ? secure : web)
   const safely = <T>(fallback: T, run: () => T): T => {
     try {
       return run()
@@ -43,18 +30,11 @@ export function createBrowserKeyStore(): KeyStore {
     }
   }
   return {
-    get: (key) => safely(null, () => target(key)?.getItem(key) ?? null),
-    set: (key, value) => safely(undefined, () => target(key)?.setItem(key, value)),
-    remove: (key) => safely(undefined, () => target(key)?.removeItem(key)),
-    keys() {
-      const names = safely<string[]>([], () => (web ? Array.from({ length: web.length }, (_, i) => web.key(i) ?? '') : []))
-      if (secure) for (const key of credentialKeys) if (secure.getItem(key) !== null) names.push(key)
-      return [...new Set(names.filter(Boolean))]
-    },
-    clear() {
-      safely(undefined, () => web?.clear())
-      if (secure) for (const key of credentialKeys) safely(undefined, () => secure.removeItem(key))
-    },
+    get: (key) => safely(null, () => web?.getItem(key) ?? null),
+    set: (key, value) => safely(undefined, () => web?.setItem(key, value)),
+    remove: (key) => safely(undefined, () => web?.removeItem(key)),
+    keys: () => safely<string[]>([], () => (web ? Array.from({ length: web.length }, (_, i) => web.key(i) ?? '').filter(Boolean) : [])),
+    clear: () => safely(undefined, () => web?.clear()),
   }
 }
 

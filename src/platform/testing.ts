@@ -21,7 +21,7 @@ export function createMemoryBridge(options: { ready?: boolean; os?: string; devi
 
   const bridge: Bridge = {
     isReady: () => ready,
-    onReady: (callback) => void readyCallbacks.push(callback),
+    onReady: (callback) => void (ready ? queueMicrotask(callback) : readyCallbacks.push(callback)),
     deviceId: () => options.deviceId ?? 'device-1',
     osName: () => options.os ?? 'Android',
     pushClientInfo: () => ({ ...state.push }),

@@ -77,11 +77,13 @@ function browserPhone(): Phone {
 }
 
 /** The shell, through doubles of its plugins as an Android phone answers them. */
-function shellPhone(options: { push?: boolean } = {}): Phone & { asked: Record<string, number> } {
+function shellPhone(options: { push?: boolean; permission?: 'granted' | 'denied' } = {}): Phone & { asked: Record<string, number> } {
   const done = newDone()
   const asked: Record<string, number> = {}
   let refusing = false
   let token = ''
+  // As on a phone, a token comes only once the push service has registered the app.
+  let registered = false
   const listeners = new Map<string, ((event: unknown) => void)[]>()
   const installed = new Set<string>()
   const schemes: Record<string, string> = { 'com.baidu.BaiduMap': 'baidumap:', 'com.autonavi.minimap': 'amapuri:' }
@@ -92,7 +94,6 @@ function shellPhone(options: { push?: boolean } = {}): Phone & { asked: Record<s
   }
   const addListener = ((event: string, listener: (value: unknown) => void) => {
     listeners.set(event, [...(listeners.get(event) ?? []), listener])
-    if (event === 'registration' && token) queueMicrotask(() => listener({ value: token }))
     return Promise.resolve({ remove: async () => {} })
   }) as never
   const plugins: ShellPlugins = {
@@ -118,8 +119,12 @@ function shellPhone(options: { push?: boolean } = {}): Phone & { asked: Record<s
     Dialog: { alert: ({ message }) => answer('alert', () => void done.alerts.push(message)) },
     PushNotifications: {
       addListener,
-      requestPermissions: () => answer('requestPermissions', () => ({ receive: 'granted' as const })),
-      register: () => answer('register', () => undefined),
+      requestPermissions: () => answer('requestPermissions', () => ({ receive: options.permission ?? 'granted' })),
+      register: () =>
+        answer('register', () => {
+          registered = true
+          if (token) queueMicrotask(() => fire('registration', { value: token }))
+        }),
       removeAllDeliveredNotifications: () => answer('removeAll', () => void done.cleared++),
     },
   }
@@ -132,7 +137,7 @@ function shellPhone(options: { push?: boolean } = {}): Phone & { asked: Record<s
     refuse: () => void (refusing = true),
     grantPush(value) {
       token = value
-      fire('registration', { value })
+      if (registered) fire('registration', { value })
     },
     tap: (data) => fire('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data } }),
     receive: (data) => fire('pushNotificationReceived', { id: '2', data }),
@@ -202,6 +207,16 @@ const contract: Row[] = [
       phone.bridge.onReady(callback)
       await phone.ready()
       expect(phone.bridge.isReady()).toBe(true)
+      expect(callback).toHaveBeenCalledTimes(1)
+    },
+  },
+  {
+    name: 'ready: a callback given after the ready event runs once, at once',
+    async run(phone) {
+      await phone.ready()
+      const callback = vi.fn()
+      phone.bridge.onReady(callback)
+      await settle()
       expect(callback).toHaveBeenCalledTimes(1)
     },
   },
@@ -409,6 +424,16 @@ describe('shell bridge beyond the contract', () => {
     without.bridge.pushClientInfo()
     await settle()
     expect(without.asked.requestPermissions).toBeUndefined()
+  })
+
+  it.each(['denied', 'granted'] as const)('should register for push and complete the client info when notifications are %s', async (permission) => {
+    const phone = shellPhone({ permission })
+    await phone.ready()
+    phone.bridge.pushClientInfo()
+    await settle()
+    expect(phone.asked.register).toBe(1)
+    phone.grantPush('tok-2')
+    expect(phone.bridge.pushClientInfo()).toEqual({ clientId: 'tok-2', token: 'tok-2' })
   })
 
   it('should try the next map app when the first does not open, and stop at the one that does', async () => {

@@ -71,8 +71,9 @@ export function createShellBridge(plugins: Promise<ShellPlugins>, options: Shell
   }
 
   async function register(shell: ShellPlugins): Promise<void> {
-    const permission = await shell.PushNotifications.requestPermissions()
-    if (permission.receive !== 'granted') return
+    // The permission decides only what the tray shows: the token, and with it the binding, the
+    // unread count and the messages that arrive while the app is open, need none.
+    await shell.PushNotifications.requestPermissions().catch(() => null)
     await shell.PushNotifications.addListener('registration', (token) => {
       // The push service knows the device by its token alone, so the token is the client id as well.
       if (typeof token?.value === 'string' && token.value !== '') push.clientId = push.token = token.value
@@ -96,7 +97,8 @@ export function createShellBridge(plugins: Promise<ShellPlugins>, options: Shell
 
   return {
     isReady: () => ready,
-    onReady: (callback) => void readyCallbacks.push(callback),
+    // Given after the ready event, a callback runs on its own turn at once, as in the browser.
+    onReady: (callback) => void (ready ? queueMicrotask(callback) : readyCallbacks.push(callback)),
     deviceId: () => identity.id,
     osName: () => identity.os,
     pushClientInfo() {

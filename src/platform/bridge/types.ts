@@ -35,7 +35,7 @@ export interface MapPoint {
 export interface Bridge {
   /** True once the phone side can answer. */
   isReady(): boolean
-  /** Runs `callback` once the bridge is ready (not at once if it already is; see `whenReady`). */
+  /** Runs `callback` once the bridge is ready: on a turn of its own, at once when it already is (`whenReady` runs it in the same turn). */
   onReady(callback: () => void): void
   deviceId(): string
   osName(): string
