@@ -5,5 +5,11 @@ export const savedKeys = {
   detailId: 'detailId',
 } as const
 
+/**
+ * The homes handed to the service forms (name and id, cleaning then maintenance; the kinds' table
+ * in `rules/services.ts` names the same keys): they go with the session that chose them.
+ */
+export const handedOverHomeKeys = ['name', 'id', 'wxName', 'wxId'] as const
+
 /** What `userData` holds after a logout. */
 export const LOGGED_OUT = 'isLogout'

@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { watch, nextTick } from 'vue'
 import { platform } from '@/platform'
 import { useAppStore } from './store'
+import { handedOverHomeKeys } from './keys'
+import { serviceKinds } from '@/rules/services'
 
 /** A new run of the client on the same device: fresh memory, same saved keys. */
 function restart() {
@@ -115,6 +117,10 @@ describe('operations', () => {
 })
 
 describe('the service hand-over', () => {
+  it('should name the home keys of every service kind', () => {
+    expect([...handedOverHomeKeys]).toEqual(Object.values(serviceKinds).flatMap(({ keys }) => [keys.name, keys.id]))
+  })
+
   it.each([
     { case: 'signed out', next: (store: ReturnType<typeof useAppStore>) => store.forgetSession() },
     { case: 'another session', next: (store: ReturnType<typeof useAppStore>) => void (store.user.token = 'tok-2') },

@@ -1,9 +1,8 @@
 import { defineStore } from 'pinia'
 import { computed, reactive, ref, watch } from 'vue'
 import { platform } from '@/platform'
-import { serviceKinds } from '@/rules/services'
 import { record, text } from './api/readers'
-import { LOGGED_OUT, savedKeys } from './keys'
+import { handedOverHomeKeys, LOGGED_OUT, savedKeys } from './keys'
 
 export interface SessionRecord {
   token: string
@@ -76,10 +75,7 @@ export const useAppStore = defineStore('app', () => {
     () => user.token,
     (_now, before) => {
       if (before === '') return
-      for (const { keys } of Object.values(serviceKinds)) {
-        platform().keys.remove(keys.name)
-        platform().keys.remove(keys.id)
-      }
+      for (const key of handedOverHomeKeys) platform().keys.remove(key)
     },
     { flush: 'sync' },
   )
