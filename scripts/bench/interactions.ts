@@ -4,8 +4,11 @@
  * normal network. For every tap: the time from the tap to the next view's first frame once its
  * 200 ms transition is over, and the longest main-thread task from the tap until the screen has
  * settled. Medians of three roads, each in a fresh context; prints the targets; fails only when it
- * cannot measure.
+ * cannot measure. With `BENCH_TRACE_DIR` set, each road's trace is written there (for the
+ * browser's performance panel).
  */
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Browser, Locator, Page } from '@playwright/test'
 import { demoAccounts, swipe } from '../../e2e/fixtures'
 import { settled } from '../../e2e/routeVisits'
@@ -27,8 +30,15 @@ declare global {
   }
 }
 
+/** In the page: how long the first request to `path` sent after `since` took, sent → reply in (ms). */
+function waitFor([path, since]: readonly [string, number]): number {
+  const sent = performance.getEntriesByType('resource').find((e) => e.name.includes(path) && e.startTime >= since) as PerformanceResourceTiming | undefined
+  return sent ? sent.responseEnd - sent.startTime : 0
+}
+
 /** Marks each tap for the trace and, when asked, finds the first frame of the next view after it. */
 function markTaps() {
+  const SCREEN_CHANGES = ['pop-in', 'pop-out', 'pop-up', 'pop-down'].flatMap((name) => [`.${name}-enter-active`, `.${name}-leave-active`]).join(', ')
   window.benchTaps = []
   document.addEventListener(
     'touchend',
@@ -44,7 +54,8 @@ function markTaps() {
     const shown = () => {
       const target = document.querySelector(gone ? selector.slice(1) : selector)
       const visible = target instanceof HTMLElement && target.getClientRects().length > 0
-      return visible !== gone && !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]')
+      // The screen change's own animations: a toast fading in over the new screen is no part of it.
+      return visible !== gone && !document.querySelector(SCREEN_CHANGES)
     }
     const look = (time: number) => {
       const last = tap()
@@ -65,6 +76,11 @@ interface Step {
   transition: boolean
   /** What the user does before the tap (typing), not timed. */
   before?: (page: Page) => Promise<void>
+  /**
+   * A request whose wait (sent → reply in) is the backend's, not the client's: the step's figure is
+   * also given without it, and that one is held to the budget.
+   */
+  waitsFor?: string
 }
 
 const byTest = (page: Page, id: string) => page.getByTestId(id)
@@ -92,6 +108,7 @@ const road: Step[] = [
     tap: (p) => p.getByRole('button', { name: '登录', exact: true }),
     next: '[data-test=home-shell]',
     transition: true,
+    waitsFor: 'login/dologin',
   },
   { label: 'home → detail', tap: (p) => byTest(p, 'listing-row').first(), next: '[data-test=listing-detail] [data-test=book-viewing]', transition: true },
   { label: 'detail → reservation', tap: (p) => byTest(p, 'book-viewing'), next: '[data-test=viewing-form]', transition: true },
@@ -147,24 +164,63 @@ interface TapFigures {
   frame: number
   /** The longest main-thread task from the tap until the next one (ms). */
   task: number
+  /** What the longest task spent its time on: style, layout and the rest, script mostly (ms). */
+  parts: TaskParts
+  /** The wait for the step's `waitsFor` request (ms), 0 without one. */
+  wait: number
 }
 
-/** The renderer's main-thread tasks and the tap marks, from a trace of the whole road. */
-function tasksAfterTaps(trace: Buffer, taps: number): number[] {
-  type Event = { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: { name?: string } }
+interface TaskParts {
+  script: number
+  style: number
+  layout: number
+  /** The script that ran longest in it (a function name and its file, when the trace tells). */
+  longest: string
+}
+
+/** The renderer's main-thread tasks and the tap marks, from a trace of the whole road: per tap, its longest task and what filled it. */
+function tasksAfterTaps(trace: Buffer, taps: number): { task: number; parts: TaskParts }[] {
+  type Event = {
+    name: string
+    ph: string
+    pid: number
+    tid: number
+    ts: number
+    dur?: number
+    args?: { name?: string; data?: { functionName?: string; url?: string; type?: string } }
+  }
   const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: Event[] }
   const marks = traceEvents.filter((e) => e.name === 'bench:tap' && (e.ph === 'R' || e.ph === 'I' || e.ph === 'n' || e.ph === 'b'))
   const marked = marks[0]
   if (!marked || marks.length < taps) throw new Error(`the trace holds ${marks.length} of ${taps} taps`)
   const main = traceEvents.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === marked.pid)
   if (!main) throw new Error('no renderer main thread in the trace')
-  const tasks = traceEvents.filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'))
+  const onMain = traceEvents.filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid)
+  const tasks = onMain.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask')
   const starts = marks.map((m) => m.ts).sort((a, b) => a - b)
+  const within = (task: Event, name: string) =>
+    onMain.filter((e) => e.name === name && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0))
+  const total = (events: Event[]) => events.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000
   return starts.map((start, i) => {
     const end = starts[i + 1] ?? Infinity
     // A task that holds the tap itself counts for it as well.
-    const longest = tasks.filter((t) => t.ts + (t.dur ?? 0) >= start && t.ts < end).reduce((max, t) => Math.max(max, t.dur ?? 0), 0)
-    return longest / 1000
+    const longest = tasks.filter((t) => t.ts + (t.dur ?? 0) >= start && t.ts < end).reduce<Event | null>((max, t) => ((t.dur ?? 0) > (max?.dur ?? -1) ? t : max), null)
+    if (!longest) return { task: 0, parts: { script: 0, style: 0, layout: 0, longest: '' } }
+    const calls = [...within(longest, 'FunctionCall'), ...within(longest, 'EvaluateScript'), ...within(longest, 'FireAnimationFrame'), ...within(longest, 'TimerFire'), ...within(longest, 'EventDispatch')]
+    const top = calls.reduce<Event | null>((max, e) => ((e.dur ?? 0) > (max?.dur ?? -1) ? e : max), null)
+    const where = top?.args?.data
+    const style = total(within(longest, 'UpdateLayoutTree'))
+    const layout = total(within(longest, 'Layout'))
+    const file = where?.url?.split('/').pop() ?? ''
+    return {
+      task: (longest.dur ?? 0) / 1000,
+      parts: {
+        script: (longest.dur ?? 0) / 1000 - style - layout,
+        style,
+        layout,
+        longest: top ? `${top.name}${where?.type ? ` ${where.type}` : ''}${where?.functionName ? ` ${where.functionName}` : ''}${file ? ` (${file})` : ''}` : '',
+      },
+    }
   })
 }
 
@@ -184,6 +240,7 @@ async function roadRun(browser: Browser, clientUrl: string): Promise<TapFigures[
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] })
     const frames: number[] = []
+    const waits: number[] = []
     let trace: Buffer | null = null
     try {
       for (const step of road) {
@@ -199,13 +256,15 @@ async function roadRun(browser: Browser, clientUrl: string): Promise<TapFigures[
         })
         const { at, frame } = await page.evaluate((n) => window.benchTaps[n]!, count)
         frames.push(frame! - at)
+        waits.push(step.waitsFor ? await page.evaluate(waitFor, [step.waitsFor, at] as const) : 0)
         await settled(page)
       }
     } finally {
       trace = await browser.stopTracing()
+      if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `interactions-${Date.now()}.json`), trace)
     }
     const tasks = tasksAfterTaps(trace, road.length)
-    return road.map((step, i) => ({ label: step.label, frame: frames[i]!, task: tasks[i] ?? NaN }))
+    return road.map((step, i) => ({ label: step.label, frame: frames[i]!, task: tasks[i]?.task ?? NaN, parts: tasks[i]!.parts, wait: waits[i]! }))
   } finally {
     await context.close()
   }
@@ -223,11 +282,17 @@ try {
   road.forEach((step, i) => {
     const frame = median(runs.map((run) => run[i]!.frame))
     const task = median(runs.map((run) => run[i]!.task))
+    const wait = median(runs.map((run) => run[i]!.wait))
+    const own = step.waitsFor ? median(runs.map((run) => run[i]!.frame - run[i]!.wait)) : frame
     const budget = TARGETS.tap + (step.transition ? TRANSITION_MS : 0)
-    worstOver = Math.max(worstOver, frame - budget)
+    worstOver = Math.max(worstOver, own - budget)
     worstTask = Math.max(worstTask, task)
-    const over = frame > budget ? `, ${Math.round(frame - budget)} ms over` : ''
-    console.log(`  ${step.label.padEnd(24)} ${String(Math.round(frame)).padStart(5)} ms (of ${budget}${over}); longest task ${Math.round(task)} ms`)
+    const over = own > budget ? `, ${Math.round(own - budget)} ms over` : ''
+    const figure = step.waitsFor ? `${Math.round(frame)} ms, of which ${Math.round(wait)} ms waiting for ${step.waitsFor}: the client's part ${Math.round(own)} ms` : `${Math.round(frame)} ms`
+    console.log(`  ${step.label.padEnd(24)} ${figure.padStart(8)} (of ${budget}${over}); longest task ${Math.round(task)} ms`)
+    // The run whose longest task is the median's: what filled it.
+    const middle = [...runs].sort((a, b) => a[i]!.task - b[i]!.task)[Math.floor(runs.length / 2)]![i]!.parts
+    if (task > TARGETS.task) console.log(`  ${''.padEnd(24)}   style ${Math.round(middle.style)} ms, layout ${Math.round(middle.layout)} ms, the rest ${Math.round(middle.script)} ms; longest call ${middle.longest}`)
   })
   console.log(`  worst: ${worstOver > 0 ? `${Math.round(worstOver)} ms over a tap's budget` : 'every tap within its budget'}; longest task ${Math.round(worstTask)} ms`)
 } finally {

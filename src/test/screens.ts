@@ -5,15 +5,16 @@ import { createMemoryHistory, createRouter, type RouteComponent } from 'vue-rout
 
 /** A screen, or a loader of one, as a route takes it. */
 type RawRouteComponent = RouteComponent | (() => Promise<RouteComponent>)
+import { drawing } from '@/composables/useDrawInSteps'
 import { installNavigation, open } from '@/shell/navigation'
 import RootView from '@/shell/RootView.vue'
 
 /** A screen that shows nothing: the target of a route a test only needs to reach. */
 export const Blank = defineComponent({ render: () => h('div') })
 
-/** Lets replies, timers of 0 ms and the renders they cause run out. */
+/** Lets replies, timers of 0 ms, the parts of a screen drawn after its first frame and the renders they cause run out. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < 3 || (drawing() && i < 20); i++) {
     await flushPromises()
     await new Promise((resolve) => setTimeout(resolve, 0))
   }
