@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { build } from 'vite'
-import { expect, passGuide, test } from './fixtures'
+import ICAL from 'ical.js'
+import { expect, passGuide, signInSaved, test } from './fixtures'
 
 /**
  * The phone build as the Android shell serves it: from https://localhost, its own origin, with
@@ -27,9 +28,12 @@ const NATIVE_SIDE = `(() => {
     'PushNotifications.requestPermissions': () => ({ receive: 'granted' }),
     'AppLauncher.canOpenUrl': (options) => ({ value: options.url === 'com.baidu.BaiduMap' }),
     'AppLauncher.openUrl': () => ({ completed: true }),
+    'Filesystem.writeFile': (options) => ({ uri: 'file:///data/user/0/app/cache/' + options.path }),
+    'Share.share': () => ({ activityType: 'com.android.calendar' }),
   }
   const methods = {
     App: ['exitApp'], AppLauncher: ['canOpenUrl', 'openUrl'], Browser: ['open'], Device: ['getId', 'getInfo'], Dialog: ['alert'],
+    Filesystem: ['writeFile'], Share: ['share'],
     PushNotifications: ['requestPermissions', 'register', 'removeAllDeliveredNotifications'],
   }
   window.androidBridge = { postMessage() {} }
@@ -153,5 +157,26 @@ test('inside the shell the phone build takes the shell\'s bridge: back key, push
   // The title is the listing's home_name, which its shown name begins with.
   const [, title] = /^latlng:\d+\.\d{6},\d+\.\d{6}\|name:(.+)$/.exec(new URL(opened!.url).searchParams.get('destination') ?? '') ?? []
   expect(name.startsWith(title ?? '-')).toBe(true)
+  expect(problems).toEqual([])
+})
+
+test('inside the shell, signed in: a waiting viewing is handed to the system as a calendar file', async ({ page }) => {
+  await page.addInitScript(NATIVE_SIDE)
+  await signInSaved(page, '13800000001')
+  const { problems } = await serveAsShell(page)
+  // The app always starts on the guide; the list is opened from there as a link would.
+  await page.goto(`${SHELL_ORIGIN}/`)
+  await expect(page.getByTestId('guide')).toBeVisible()
+  await page.evaluate(() => (location.hash = '#/yk'))
+  const waiting = page.locator('.van-tab__panel').first().getByTestId('appointment').filter({ has: page.getByTestId('appointment-calendar') }).first()
+  const name = ((await waiting.locator('.appointment__name').textContent()) ?? '').trim()
+  await waiting.getByTestId('appointment-calendar').click()
+  await expect.poll(() => calls(page, 'Share.share')).toHaveLength(1)
+
+  const [written] = (await calls(page, 'Filesystem.writeFile')) as { path: string; data: string; directory: string; encoding: string }[]
+  expect(written).toMatchObject({ path: expect.stringMatching(/^viewing-\d+\.ics$/), directory: 'CACHE', encoding: 'utf8' })
+  const event = new ICAL.Event(new ICAL.Component(ICAL.parse(written!.data)).getFirstSubcomponent('vevent')!)
+  expect(event.summary).toBe(name)
+  expect(await calls(page, 'Share.share')).toEqual([expect.objectContaining({ files: [`file:///data/user/0/app/cache/${written!.path}`] })])
   expect(problems).toEqual([])
 })

@@ -16,6 +16,8 @@ export function createMemoryBridge(options: { ready?: boolean; os?: string; devi
     push: { clientId: '', token: '' } as PushClientInfo,
     services: [] as ShareService[],
     converted: null as MapPoint | null,
+    /** Whether the phone takes a calendar file. */
+    calendarTakes: true,
   }
   const record = (name: string, ...args: unknown[]) => void calls.push({ name, args })
 
@@ -40,6 +42,7 @@ export function createMemoryBridge(options: { ready?: boolean; os?: string; devi
     },
     alert: async (message) => record('alert', message),
     dial: (number) => record('dial', number),
+    addToCalendar: async (file) => (record('addToCalendar', file), state.calendarTakes),
   }
 
   return {

@@ -1,5 +1,5 @@
 import { webAddress } from '@/rules/address'
-import type { Bridge, PushClientInfo, PushMessage } from './types'
+import { plainFileName, type Bridge, type CalendarFile, type PushClientInfo, type PushMessage } from './types'
 
 function osFromAgent(agent: string): string {
   if (/android/i.test(agent)) return 'Android'
@@ -88,5 +88,23 @@ export function createBrowserBridge(options: { pushEventsUrl?: string } = {}): B
     dial(number) {
       window.location.href = `tel:${encodeURIComponent(number)}`
     },
+    addToCalendar: async (file) => download(file),
+  }
+}
+
+/** A browser hands a calendar file over as a download, which the phone offers to its calendar. */
+function download(file: CalendarFile): boolean {
+  if (!plainFileName(file.name)) return false
+  try {
+    const address = URL.createObjectURL(new Blob([file.text], { type: 'text/calendar;charset=utf-8' }))
+    const link = document.createElement('a')
+    link.href = address
+    link.download = file.name
+    link.click()
+    // The download reads the file after the click returns.
+    setTimeout(() => URL.revokeObjectURL(address), 60_000)
+    return true
+  } catch {
+    return false
   }
 }

@@ -3,8 +3,10 @@ import { AppLauncher } from '@capacitor/app-launcher'
 import { Browser } from '@capacitor/browser'
 import { Device } from '@capacitor/device'
 import { Dialog } from '@capacitor/dialog'
+import { Filesystem } from '@capacitor/filesystem'
 import { PushNotifications } from '@capacitor/push-notifications'
+import { Share } from '@capacitor/share'
 import type { ShellPlugins } from './shell'
 
 /** The shell's official plugins; this module, and Capacitor with it, loads only inside the shell. */
-export const plugins: ShellPlugins = { App, AppLauncher, Browser, Device, Dialog, PushNotifications }
+export const plugins: ShellPlugins = { App, AppLauncher, Browser, Device, Dialog, Filesystem, PushNotifications, Share }

@@ -3,11 +3,13 @@ import type { AppLauncherPlugin } from '@capacitor/app-launcher'
 import type { BrowserPlugin } from '@capacitor/browser'
 import type { DevicePlugin } from '@capacitor/device'
 import type { DialogPlugin } from '@capacitor/dialog'
+import type { Directory, Encoding, FilesystemPlugin } from '@capacitor/filesystem'
 import type { ActionPerformed, PushNotificationSchema, PushNotificationsPlugin } from '@capacitor/push-notifications'
+import type { SharePlugin } from '@capacitor/share'
 import { webAddress } from '@/rules/address'
 import { mapAppsFor } from '@/rules/mapApps'
 import { wgs84ToBd09 } from '@/rules/mapPoint'
-import type { Bridge, PushClientInfo, PushMessage } from './types'
+import { plainFileName, type Bridge, type PushClientInfo, type PushMessage } from './types'
 
 /** The shell's plugins, as far as the bridge uses them. Tests hand in doubles of exactly these. */
 export interface ShellPlugins {
@@ -16,7 +18,9 @@ export interface ShellPlugins {
   Browser: Pick<BrowserPlugin, 'open'>
   Device: Pick<DevicePlugin, 'getId' | 'getInfo'>
   Dialog: Pick<DialogPlugin, 'alert'>
+  Filesystem: Pick<FilesystemPlugin, 'writeFile'>
   PushNotifications: Pick<PushNotificationsPlugin, 'addListener' | 'requestPermissions' | 'register' | 'removeAllDeliveredNotifications'>
+  Share: Pick<SharePlugin, 'share'>
 }
 
 export interface ShellBridgeOptions {
@@ -139,5 +143,23 @@ export function createShellBridge(plugins: Promise<ShellPlugins>, options: Shell
       await whenShellReady.then((shell) => shell.Dialog.alert({ message })).catch(() => {})
     },
     dial: (number) => once((shell) => shell.AppLauncher.openUrl({ url: `tel:${encodeURIComponent(number)}` })),
+    async addToCalendar(file) {
+      if (!plainFileName(file.name)) return false
+      try {
+        const shell = await whenShellReady
+        // The enums' values, written out: importing them would bring the plugin into every build.
+        const written = await shell.Filesystem.writeFile({
+          path: file.name,
+          data: file.text,
+          directory: 'CACHE' as Directory,
+          encoding: 'utf8' as Encoding,
+        })
+        // The sheet's answer comes once a target took the file; dismissing it is a refusal.
+        await shell.Share.share({ files: [written.uri], dialogTitle: '加入日历' })
+        return true
+      } catch {
+        return false
+      }
+    },
   }
 }

@@ -32,6 +32,12 @@ export interface MapPoint {
   latitude: number
 }
 
+/** An iCalendar file for the phone's calendar; its name is a plain file name. */
+export interface CalendarFile {
+  name: string
+  text: string
+}
+
 export interface Bridge {
   /** True once the phone side can answer. */
   isReady(): boolean
@@ -59,7 +65,16 @@ export interface Bridge {
   reserveWebPage(): (url: string | null) => void
   alert(message: string): Promise<void>
   dial(number: string): void
+  /**
+   * Hands an event to the phone's calendar: a download of the file in a browser, the system's
+   * share sheet (which offers the calendar) in the shell. False when nothing took it (a refusal,
+   * a name that is not a plain file name, a sheet dismissed).
+   */
+  addToCalendar(file: CalendarFile): Promise<boolean>
 }
+
+/** A file name that stays a name wherever it is written: no folders, no leading dot. */
+export const plainFileName = (name: string): boolean => /^[\w-][\w.-]{0,99}$/.test(name)
 
 /** Calls `callback` now when the bridge is ready, otherwise once it becomes ready. */
 export function whenReady(bridge: Bridge, callback: () => void): void {
