@@ -160,7 +160,7 @@ test('inside the shell the phone build takes the shell\'s bridge: back key, push
   expect(problems).toEqual([])
 })
 
-test('inside the shell, signed in: a waiting viewing is handed to the system as a calendar file', async ({ page }) => {
+test('inside the shell, signed in: a viewing goes to the calendar through the share sheet; back from signing, the contracts reload', async ({ page }) => {
   await page.addInitScript(NATIVE_SIDE)
   await signInSaved(page, '13800000001')
   const { problems } = await serveAsShell(page)
@@ -178,5 +178,18 @@ test('inside the shell, signed in: a waiting viewing is handed to the system as 
   const event = new ICAL.Event(new ICAL.Component(ICAL.parse(written!.data)).getFirstSubcomponent('vevent')!)
   expect(event.summary).toBe(name)
   expect(await calls(page, 'Share.share')).toEqual([expect.objectContaining({ files: [`file:///data/user/0/app/cache/${written!.path}`] })])
+
+  // "签 约" opens the signing page in the in-app browser; its closing reloads the tabs once.
+  const lists: string[] = []
+  page.on('request', (request) => void (request.url().endsWith('/lease_contract_wait') && lists.push(request.url())))
+  await page.evaluate(() => (location.hash = '#/zkht'))
+  const waitingContract = page.locator('[role=tabpanel][aria-hidden=false] [data-test=list-item]').filter({ has: page.getByTestId('record-action') }).first()
+  await waitingContract.getByTestId('record-action').click()
+  await expect.poll(() => calls(page, 'Browser.open')).toEqual([{ url: expect.stringMatching(/\/esign\/sign\//) }])
+  expect(lists).toHaveLength(1)
+  await fire(page, 'Browser', 'browserFinished', {})
+  await expect.poll(() => lists.length).toBe(2)
+  await page.waitForTimeout(300)
+  expect(lists).toHaveLength(2)
   expect(problems).toEqual([])
 })

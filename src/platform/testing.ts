@@ -11,6 +11,7 @@ export function createMemoryBridge(options: { ready?: boolean; os?: string; devi
   const taps: ((payload: unknown) => void)[] = []
   const messages: ((message: PushMessage) => void)[] = []
   const backKeys: (() => void)[] = []
+  const pageClosings: (() => void)[] = []
   const calls: { name: string; args: unknown[] }[] = []
   const state = {
     push: { clientId: '', token: '' } as PushClientInfo,
@@ -40,6 +41,7 @@ export function createMemoryBridge(options: { ready?: boolean; os?: string; devi
       record('reserveWebPage')
       return (url) => (url === null ? record('releaseWebPage') : record('openWebPage', url))
     },
+    onWebPageClosed: (listener) => void pageClosings.push(listener),
     alert: async (message) => record('alert', message),
     dial: (number) => record('dial', number),
     addToCalendar: async (file) => (record('addToCalendar', file), state.calendarTakes),
@@ -57,6 +59,8 @@ export function createMemoryBridge(options: { ready?: boolean; os?: string; devi
     tap: (payload: unknown) => taps.forEach((listener) => listener(payload)),
     receive: (message: PushMessage) => messages.forEach((listener) => listener(message)),
     pressBack: () => backKeys.forEach((listener) => listener()),
+    /** The user is back from an external page. */
+    closeWebPage: () => pageClosings.forEach((listener) => listener()),
   }
 }
 

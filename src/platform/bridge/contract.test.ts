@@ -25,6 +25,8 @@ interface Phone {
   tap(data: Record<string, unknown>): void
   receive(data: Record<string, unknown>): void
   pressBack(): void
+  /** The user closes the external page the client opened and is back in the client. */
+  closePage(): void
   installMapApp(name?: string): void
   done: { opened: string[]; dialled: string[]; alerts: string[]; maps: string[]; quits: number; cleared: number; calendars: CalendarFile[] }
 }
@@ -80,6 +82,12 @@ function browserPhone(): Phone {
     tap: (data) => send('tap', data),
     receive: (data) => send('message', data.web_code),
     pressBack: () => {},
+    closePage: () => {
+      for (const state of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }
+    },
     installMapApp: () => {},
     get done() {
       const address = window.location.href
@@ -123,7 +131,7 @@ function shellPhone(options: { push?: boolean } = {}): Phone & { asked: Record<s
           return { completed: app !== undefined }
         }),
     },
-    Browser: { open: ({ url }) => answer('open', () => void done.opened.push(url)) },
+    Browser: { open: ({ url }) => answer('open', () => void done.opened.push(url)), addListener },
     Device: {
       getId: () => answer('getId', () => ({ identifier: 'a1b2c3d4e5f60708' })),
       getInfo: () => answer('getInfo', () => ({ operatingSystem: 'android' }) as never),
@@ -164,6 +172,7 @@ function shellPhone(options: { push?: boolean } = {}): Phone & { asked: Record<s
     tap: (data) => fire('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data } }),
     receive: (data) => fire('pushNotificationReceived', { id: '2', data }),
     pressBack: () => fire('backButton', { canGoBack: false }),
+    closePage: () => fire('browserFinished', undefined),
     installMapApp: (name = 'com.baidu.BaiduMap') => void installed.add(name),
     done,
   }
@@ -182,6 +191,7 @@ function memoryPhone(): Phone {
     tap: (data) => memory.tap(data),
     receive: (data) => memory.receive({ payload: data.web_code, ...(data.aps === undefined ? {} : { aps: data.aps }) } as PushMessage),
     pressBack: () => memory.pressBack(),
+    closePage: () => memory.closeWebPage(),
     installMapApp: () => void (memory.state.converted = { longitude: 104.0722, latitude: 30.6657 }),
     get done() {
       return {
@@ -222,6 +232,22 @@ const contract: Row[] = [
   onePhoneAction('quit: the client is closed once', [], (bridge) => bridge.quit(), (phone) => phone.done.quits, 1),
   onePhoneAction('external page: a web address opens once', [], (bridge) => bridge.openWebPage('https://esign.test/sign/t1'), (phone) => phone.done.opened, ['https://esign.test/sign/t1']),
   onePhoneAction('reserved external page: opens once with the address when it comes', [], (bridge) => bridge.reserveWebPage()('https://esign.test/sign/t3'), (phone) => phone.done.opened, ['https://esign.test/sign/t3']),
+  {
+    name: 'external page: the user back from it is told once per closing',
+    async run(phone) {
+      const back = vi.fn()
+      phone.bridge.onWebPageClosed(back)
+      await phone.ready()
+      phone.bridge.openWebPage('https://esign.test/sign/t1')
+      await settle()
+      phone.closePage()
+      expect(back).toHaveBeenCalledTimes(1)
+      phone.bridge.reserveWebPage()('https://esign.test/sign/t2')
+      await settle()
+      phone.closePage()
+      expect(back).toHaveBeenCalledTimes(2)
+    },
+  },
   {
     name: 'calendar: the file reaches the phone once, with its name and its text',
     async run(phone) {
@@ -435,6 +461,7 @@ const capabilities: Record<string, ReadonlySet<Need>> = {
 
 afterEach(() => {
   vi.unstubAllGlobals()
+  delete (document as { visibilityState?: string }).visibilityState
   delete (navigator as { userAgent?: string }).userAgent
   window.location.href = 'http://localhost:3000/'
 })
