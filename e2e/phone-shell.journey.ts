@@ -30,10 +30,11 @@ const NATIVE_SIDE = `(() => {
     'AppLauncher.openUrl': () => ({ completed: true }),
     'Filesystem.writeFile': (options) => ({ uri: 'file:///data/user/0/app/cache/' + options.path }),
     'Share.share': () => ({ activityType: 'com.android.calendar' }),
+    'Network.getStatus': () => ({ connected: true, connectionType: 'wifi' }),
   }
   const methods = {
     App: ['exitApp'], AppLauncher: ['canOpenUrl', 'openUrl'], Browser: ['open'], Device: ['getId', 'getInfo'], Dialog: ['alert'],
-    Filesystem: ['writeFile'], Share: ['share'],
+    Filesystem: ['writeFile'], Network: ['getStatus'], Share: ['share'],
     PushNotifications: ['requestPermissions', 'register', 'removeAllDeliveredNotifications'],
   }
   window.androidBridge = { postMessage() {} }
@@ -160,7 +161,7 @@ test('inside the shell the phone build takes the shell\'s bridge: back key, push
   expect(problems).toEqual([])
 })
 
-test('inside the shell, signed in: a viewing goes to the calendar through the share sheet; back from signing, the contracts reload', async ({ page }) => {
+test('inside the shell, signed in: a viewing goes to the calendar through the share sheet; back from signing, the contracts reload; the phone\'s word on its network', async ({ page }) => {
   await page.addInitScript(NATIVE_SIDE)
   await signInSaved(page, '13800000001')
   const { problems } = await serveAsShell(page)
@@ -189,7 +190,14 @@ test('inside the shell, signed in: a viewing goes to the calendar through the sh
   expect(lists).toHaveLength(1)
   await fire(page, 'Browser', 'browserFinished', {})
   await expect.poll(() => lists.length).toBe(2)
+
+  // The phone says its network is gone: the line under the header; back, the tabs reload once more.
+  await fire(page, 'Network', 'networkStatusChange', { connected: false, connectionType: 'none' })
+  await expect(page.getByTestId('offline-line')).toHaveText('网络不可用，请检查网络设置')
+  await fire(page, 'Network', 'networkStatusChange', { connected: true, connectionType: 'wifi' })
+  await expect(page.getByTestId('offline-line')).toHaveCount(0)
+  await expect.poll(() => lists.length).toBe(3)
   await page.waitForTimeout(300)
-  expect(lists).toHaveLength(2)
+  expect(lists).toHaveLength(3)
   expect(problems).toEqual([])
 })

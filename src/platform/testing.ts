@@ -12,6 +12,7 @@ export function createMemoryBridge(options: { ready?: boolean; os?: string; devi
   const messages: ((message: PushMessage) => void)[] = []
   const backKeys: (() => void)[] = []
   const pageClosings: (() => void)[] = []
+  const networkListeners: ((online: boolean) => void)[] = []
   const calls: { name: string; args: unknown[] }[] = []
   const state = {
     push: { clientId: '', token: '' } as PushClientInfo,
@@ -19,6 +20,7 @@ export function createMemoryBridge(options: { ready?: boolean; os?: string; devi
     converted: null as MapPoint | null,
     /** Whether the phone takes a calendar file. */
     calendarTakes: true,
+    online: true,
   }
   const record = (name: string, ...args: unknown[]) => void calls.push({ name, args })
 
@@ -45,6 +47,8 @@ export function createMemoryBridge(options: { ready?: boolean; os?: string; devi
     alert: async (message) => record('alert', message),
     dial: (number) => record('dial', number),
     addToCalendar: async (file) => (record('addToCalendar', file), state.calendarTakes),
+    online: () => state.online,
+    onNetworkChange: (listener) => void networkListeners.push(listener),
   }
 
   return {
@@ -61,6 +65,11 @@ export function createMemoryBridge(options: { ready?: boolean; os?: string; devi
     pressBack: () => backKeys.forEach((listener) => listener()),
     /** The user is back from an external page. */
     closeWebPage: () => pageClosings.forEach((listener) => listener()),
+    /** The phone's network goes or comes back. */
+    setOnline(online: boolean) {
+      state.online = online
+      networkListeners.forEach((listener) => listener(online))
+    },
   }
 }
 

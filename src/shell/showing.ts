@@ -1,5 +1,6 @@
 import { getCurrentInstance, onActivated, onBeforeUnmount, onDeactivated, watch, type ComponentInternalInstance } from 'vue'
 import { useRoute } from 'vue-router'
+import { onNetworkBack } from './network'
 import { useAppStore } from './store'
 
 /** The record a screen is shown for: its route's `id` and `type`, empty where the route has none. */
@@ -29,8 +30,12 @@ export interface Showing {
 export interface Showings {
   /** The showing now, or the last one while the screen is hidden. */
   current(): Showing
-  /** Steps of every showing (the return steps; the first show included). */
-  onShow(step: (showing: Showing) => void): void
+  /**
+   * Steps of every showing (the return steps; the first show included). They run again, in the
+   * same showing, when the network comes back while the screen is shown, unless `again` is
+   * false: a step that empties what the user typed or chose.
+   */
+  onShow(step: (showing: Showing) => void, options?: { again?: boolean }): void
   /** Empties what the screen holds of a record: before a showing for another record than the last one. */
   onOtherRecord(step: () => void): void
   /** Empties what the screen holds of an account: as soon as the session changes, before any reply. */
@@ -66,6 +71,7 @@ export function useShowing(): Showings {
   const store = useAppStore()
   const name = route.name
   const showSteps: ((showing: Showing) => void)[] = []
+  const againSteps = new Set<(showing: Showing) => void>()
   const recordSteps: (() => void)[] = []
   const sessionSteps: (() => void)[] = []
   let round = 0
@@ -96,6 +102,10 @@ export function useShowing(): Showings {
   })
   onDeactivated(() => (active = false))
   onBeforeUnmount(() => (active = false))
+  onNetworkBack(() => {
+    if (!active || route.name !== name) return
+    for (const step of showSteps) if (againSteps.has(step)) step(showing)
+  })
   watch(
     () => route.fullPath,
     () => {
@@ -109,7 +119,10 @@ export function useShowing(): Showings {
 
   const showings: Showings = {
     current: () => showing,
-    onShow: (step) => void showSteps.push(step),
+    onShow(step, options) {
+      showSteps.push(step)
+      if (options?.again !== false) againSteps.add(step)
+    },
     onOtherRecord: (step) => void recordSteps.push(step),
     onOtherSession: (step) => void sessionSteps.push(step),
     series() {

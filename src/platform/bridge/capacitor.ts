@@ -4,9 +4,10 @@ import { Browser } from '@capacitor/browser'
 import { Device } from '@capacitor/device'
 import { Dialog } from '@capacitor/dialog'
 import { Filesystem } from '@capacitor/filesystem'
+import { Network } from '@capacitor/network'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { Share } from '@capacitor/share'
 import type { ShellPlugins } from './shell'
 
 /** The shell's official plugins; this module, and Capacitor with it, loads only inside the shell. */
-export const plugins: ShellPlugins = { App, AppLauncher, Browser, Device, Dialog, Filesystem, PushNotifications, Share }
+export const plugins: ShellPlugins = { App, AppLauncher, Browser, Device, Dialog, Filesystem, Network, PushNotifications, Share }

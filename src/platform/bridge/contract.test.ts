@@ -27,6 +27,8 @@ interface Phone {
   pressBack(): void
   /** The user closes the external page the client opened and is back in the client. */
   closePage(): void
+  /** The phone loses its network, or has it again. */
+  network(online: boolean): void
   installMapApp(name?: string): void
   done: { opened: string[]; dialled: string[]; alerts: string[]; maps: string[]; quits: number; cleared: number; calendars: CalendarFile[] }
 }
@@ -48,6 +50,7 @@ function browserPhone(): Phone {
       addEventListener(type: string, listener: (event: { data: string }) => void) {
         channel.set(type, listener)
       }
+      close() {}
     },
   )
   Object.defineProperty(navigator, 'userAgent', { value: 'Mozilla/5.0 (Linux; Android 14) Mobile', configurable: true })
@@ -82,6 +85,10 @@ function browserPhone(): Phone {
     tap: (data) => send('tap', data),
     receive: (data) => send('message', data.web_code),
     pressBack: () => {},
+    network(online) {
+      Object.defineProperty(navigator, 'onLine', { value: online, configurable: true })
+      window.dispatchEvent(new Event(online ? 'online' : 'offline'))
+    },
     closePage: () => {
       for (const state of ['hidden', 'visible']) {
         Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
@@ -144,6 +151,10 @@ function shellPhone(options: { push?: boolean } = {}): Phone & { asked: Record<s
           return { uri: `file:///cache/${path}` }
         }),
     },
+    Network: {
+      addListener,
+      getStatus: () => answer('getStatus', () => ({ connected: true, connectionType: 'wifi' as const })),
+    },
     Share: {
       share: ({ files: shared }) =>
         answer('share', () => {
@@ -173,6 +184,7 @@ function shellPhone(options: { push?: boolean } = {}): Phone & { asked: Record<s
     receive: (data) => fire('pushNotificationReceived', { id: '2', data }),
     pressBack: () => fire('backButton', { canGoBack: false }),
     closePage: () => fire('browserFinished', undefined),
+    network: (online) => fire('networkStatusChange', { connected: online, connectionType: online ? 'wifi' : 'none' }),
     installMapApp: (name = 'com.baidu.BaiduMap') => void installed.add(name),
     done,
   }
@@ -192,6 +204,7 @@ function memoryPhone(): Phone {
     receive: (data) => memory.receive({ payload: data.web_code, ...(data.aps === undefined ? {} : { aps: data.aps }) } as PushMessage),
     pressBack: () => memory.pressBack(),
     closePage: () => memory.closeWebPage(),
+    network: (online) => memory.setOnline(online),
     installMapApp: () => void (memory.state.converted = { longitude: 104.0722, latitude: 30.6657 }),
     get done() {
       return {
@@ -232,6 +245,19 @@ const contract: Row[] = [
   onePhoneAction('quit: the client is closed once', [], (bridge) => bridge.quit(), (phone) => phone.done.quits, 1),
   onePhoneAction('external page: a web address opens once', [], (bridge) => bridge.openWebPage('https://esign.test/sign/t1'), (phone) => phone.done.opened, ['https://esign.test/sign/t1']),
   onePhoneAction('reserved external page: opens once with the address when it comes', [], (bridge) => bridge.reserveWebPage()('https://esign.test/sign/t3'), (phone) => phone.done.opened, ['https://esign.test/sign/t3']),
+  {
+    name: 'network: online at first; its loss and its return reach the listener, and online() says the same',
+    async run(phone) {
+      const changes: boolean[] = []
+      phone.bridge.onNetworkChange((online) => changes.push(online))
+      await phone.ready()
+      expect(phone.bridge.online()).toBe(true)
+      phone.network(false)
+      expect([changes, phone.bridge.online()]).toEqual([[false], false])
+      phone.network(true)
+      expect([changes, phone.bridge.online()]).toEqual([[false, true], true])
+    },
+  },
   {
     name: 'external page: the user back from it is told once per closing',
     async run(phone) {
@@ -462,6 +488,7 @@ const capabilities: Record<string, ReadonlySet<Need>> = {
 afterEach(() => {
   vi.unstubAllGlobals()
   delete (document as { visibilityState?: string }).visibilityState
+  delete (navigator as { onLine?: boolean }).onLine
   delete (navigator as { userAgent?: string }).userAgent
   window.location.href = 'http://localhost:3000/'
 })

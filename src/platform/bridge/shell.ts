@@ -6,6 +6,7 @@ import type { DialogPlugin } from '@capacitor/dialog'
 import type { Directory, Encoding, FilesystemPlugin } from '@capacitor/filesystem'
 import type { ActionPerformed, PushNotificationSchema, PushNotificationsPlugin } from '@capacitor/push-notifications'
 import type { SharePlugin } from '@capacitor/share'
+import type { NetworkPlugin } from '@capacitor/network'
 import { webAddress } from '@/rules/address'
 import { mapAppsFor } from '@/rules/mapApps'
 import { wgs84ToBd09 } from '@/rules/mapPoint'
@@ -19,6 +20,7 @@ export interface ShellPlugins {
   Device: Pick<DevicePlugin, 'getId' | 'getInfo'>
   Dialog: Pick<DialogPlugin, 'alert'>
   Filesystem: Pick<FilesystemPlugin, 'writeFile'>
+  Network: Pick<NetworkPlugin, 'getStatus' | 'addListener'>
   PushNotifications: Pick<PushNotificationsPlugin, 'addListener' | 'requestPermissions' | 'register' | 'removeAllDeliveredNotifications'>
   Share: Pick<SharePlugin, 'share'>
 }
@@ -73,6 +75,19 @@ export function createShellBridge(plugins: Promise<ShellPlugins>, options: Shell
   const once = (run: (shell: ShellPlugins) => unknown): void => {
     void whenShellReady.then(run).catch(() => {})
   }
+
+  // What the phone says of its network; until it has said, the client takes it as there.
+  let online = true
+  const networkListeners: ((online: boolean) => void)[] = []
+  const networkIs = (connected: unknown) => {
+    if (typeof connected !== 'boolean' || connected === online) return
+    online = connected
+    for (const listener of networkListeners) listener(online)
+  }
+  once(async (shell) => {
+    await shell.Network.addListener('networkStatusChange', (status) => networkIs(status?.connected))
+    networkIs((await shell.Network.getStatus())?.connected)
+  })
 
   async function register(shell: ShellPlugins): Promise<void> {
     const permission = await shell.PushNotifications.requestPermissions()
@@ -144,6 +159,8 @@ export function createShellBridge(plugins: Promise<ShellPlugins>, options: Shell
       await whenShellReady.then((shell) => shell.Dialog.alert({ message })).catch(() => {})
     },
     dial: (number) => once((shell) => shell.AppLauncher.openUrl({ url: `tel:${encodeURIComponent(number)}` })),
+    online: () => online,
+    onNetworkChange: (listener) => void networkListeners.push(listener),
     async addToCalendar(file) {
       if (!plainFileName(file.name)) return false
       try {

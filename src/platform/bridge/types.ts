@@ -77,6 +77,10 @@ export interface Bridge {
    * a name that is not a plain file name, a sheet dismissed).
    */
   addToCalendar(file: CalendarFile): Promise<boolean>
+  /** Whether the browser or the phone says it has a network now (true while it has not said). */
+  online(): boolean
+  /** Calls `listener` with the new state each time the network goes or comes back. */
+  onNetworkChange(listener: (online: boolean) => void): void
 }
 
 /** A file name that stays a name wherever it is written: no folders, no leading dot. */
