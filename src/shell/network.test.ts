@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- small screens for the mechanism under test */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { usePlatform } from '@/platform'
