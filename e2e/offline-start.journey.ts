@@ -1,14 +1,33 @@
+import type { BrowserContext, Page } from '@playwright/test'
 import { builtFiles, cachedAddresses, workerInstalled } from './deviceFiles'
 import { expect, openClient, passGuide, test } from './fixtures'
+
+/** A first start that leaves the worker installed and the home feed shown, in `page`. */
+async function firstStart(page: Page) {
+  await openClient(page)
+  await passGuide(page)
+  await expect(page.getByTestId('feed').getByTestId('listing-row').first()).toBeVisible()
+  await workerInstalled(page)
+}
+
+/** A second page with the network cut, its failed requests and page errors gathered, not yet opened. */
+async function offlinePage(context: BrowserContext) {
+  await context.setOffline(true)
+  const page = await context.newPage()
+  const asked: string[] = []
+  const failed: string[] = []
+  const errors: Error[] = []
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+  page.on('requestfailed', (request) => failed.push(new URL(request.url()).pathname))
+  page.on('pageerror', (error) => errors.push(error))
+  return { page, asked, failed, errors }
+}
 
 // The build that global-setup made and the demo backend serves.
 const BUILD = 'dist-e2e'
 
 test('with the network cut, a second start shows the guide and the home shell from the device, and no listing it does not have', async ({ context, page }) => {
-  await openClient(page)
-  await passGuide(page)
-  await expect(page.getByTestId('feed').getByTestId('listing-row').first()).toBeVisible()
-  await workerInstalled(page)
+  await firstStart(page)
 
   // The device holds the client's own files and nothing else: no reply of the API, no picture.
   const origin = new URL(page.url()).origin
@@ -17,13 +36,7 @@ test('with the network cut, a second start shows the guide and the home shell fr
   expect(kept.map((address) => address.pathname.slice(1)).sort()).toEqual(builtFiles(BUILD).sort())
   await page.close()
 
-  await context.setOffline(true)
-  const second = await context.newPage()
-  const failed: string[] = []
-  second.on('requestfailed', (request) => failed.push(new URL(request.url()).pathname))
-  const errors: Error[] = []
-  second.on('pageerror', (error) => errors.push(error))
-
+  const { page: second, failed, errors } = await offlinePage(context)
   await openClient(second)
   await expect(second.getByRole('heading', { name: '智能管理' })).toBeInViewport()
   expect(await second.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
@@ -40,18 +53,10 @@ test('with the network cut, a second start shows the guide and the home shell fr
 })
 
 test('offline, the home shell says so once under the header and asks for nothing again and again; back online, the line goes and the feed loads', async ({ context, page }) => {
-  await openClient(page)
-  await passGuide(page)
-  await expect(page.getByTestId('feed').getByTestId('listing-row').first()).toBeVisible()
-  await workerInstalled(page)
+  await firstStart(page)
   await page.close()
 
-  await context.setOffline(true)
-  const second = await context.newPage()
-  const asked: string[] = []
-  second.on('request', (request) => asked.push(new URL(request.url()).pathname))
-  const errors: Error[] = []
-  second.on('pageerror', (error) => errors.push(error))
+  const { page: second, asked, errors } = await offlinePage(context)
   await openClient(second)
   await passGuide(second)
   await expect(second.getByTestId('tab-bar')).toBeVisible()
