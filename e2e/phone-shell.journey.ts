@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { build } from 'vite'
-import { DEMO_PASSWORD, demoAccounts, expect, passGuide, sessionRecord, test } from './fixtures'
+import ICAL from 'ical.js'
+import { DEMO_PASSWORD, demoAccounts, expect, passGuide, sessionRecord, signInSaved, test } from './fixtures'
 
 /**
  * The phone build as the Android shell serves it: from https://localhost, its own origin, with
@@ -30,9 +31,13 @@ const NATIVE_SIDE = `(() => {
     'PushNotifications.requestPermissions': () => ({ receive: config.permission || 'granted' }),
     'AppLauncher.canOpenUrl': (options) => ({ value: options.url === 'com.baidu.BaiduMap' }),
     'AppLauncher.openUrl': () => ({ completed: true }),
+    'Filesystem.writeFile': (options) => ({ uri: 'file:///data/user/0/app/cache/' + options.path }),
+    'Share.share': () => ({ activityType: 'com.android.calendar' }),
+    'Network.getStatus': () => ({ connected: true, connectionType: 'wifi' }),
   }
   const methods = {
     App: ['exitApp'], AppLauncher: ['canOpenUrl', 'openUrl'], Browser: ['open', 'close'], Device: ['getId', 'getInfo'], Dialog: ['alert'],
+    Filesystem: ['writeFile'], Network: ['getStatus'], Share: ['share'],
     PushNotifications: ['requestPermissions', 'register', 'removeAllDeliveredNotifications'],
     SecureStoragePlugin: ['get', 'set', 'remove', 'keys', 'clear', 'getPlatform'],
   }
@@ -287,5 +292,46 @@ test('a contract\'s document and signing page open in the phone\'s browser, and 
   await page.getByTestId('centre-entry').filter({ hasText: '分享Lumora' }).click()
   await page.getByTestId('share-sheet').getByTestId('share-WXSceneSession').click()
   await expect(page.getByTestId('share-sheet')).toBeVisible()
+  expect(problems).toEqual([])
+})
+
+test('inside the shell, signed in: a viewing goes to the calendar through the share sheet; back from signing, the contracts reload; the phone\'s word on its network', async ({ page }) => {
+  await page.addInitScript(NATIVE_SIDE)
+  await signInSaved(page, '13800000001')
+  const { problems } = await serveAsShell(page)
+  // The app always starts on the guide; the list is opened from there as a link would.
+  await page.goto(`${SHELL_ORIGIN}/`)
+  await expect(page.getByTestId('guide')).toBeVisible()
+  await page.evaluate(() => (location.hash = '#/yk'))
+  const waiting = page.locator('.van-tab__panel').first().getByTestId('appointment').filter({ has: page.getByTestId('appointment-calendar') }).first()
+  const name = ((await waiting.locator('.appointment__name').textContent()) ?? '').trim()
+  await waiting.getByTestId('appointment-calendar').click()
+  await expect.poll(() => calls(page, 'Share.share')).toHaveLength(1)
+
+  const [written] = (await calls(page, 'Filesystem.writeFile')) as { path: string; data: string; directory: string; encoding: string }[]
+  expect(written).toMatchObject({ path: expect.stringMatching(/^viewing-\d+\.ics$/), directory: 'CACHE', encoding: 'utf8' })
+  const event = new ICAL.Event(new ICAL.Component(ICAL.parse(written!.data)).getFirstSubcomponent('vevent')!)
+  expect(event.summary).toBe(name)
+  expect(await calls(page, 'Share.share')).toEqual([expect.objectContaining({ files: [`file:///data/user/0/app/cache/${written!.path}`] })])
+
+  // "签 约" opens the signing page in the in-app browser; its closing reloads the tabs once.
+  const lists: string[] = []
+  page.on('request', (request) => void (request.url().endsWith('/lease_contract_wait') && lists.push(request.url())))
+  await page.evaluate(() => (location.hash = '#/zkht'))
+  const waitingContract = page.locator('[role=tabpanel][aria-hidden=false] [data-test=list-item]').filter({ has: page.getByTestId('record-action') }).first()
+  await waitingContract.getByTestId('record-action').click()
+  await expect.poll(() => calls(page, 'Browser.open')).toEqual([{ url: expect.stringMatching(/\/esign\/sign\//) }])
+  expect(lists).toHaveLength(1)
+  await fire(page, 'Browser', 'browserFinished', {})
+  await expect.poll(() => lists.length).toBe(2)
+
+  // The phone says its network is gone: the line under the header; back, the tabs reload once more.
+  await fire(page, 'Network', 'networkStatusChange', { connected: false, connectionType: 'none' })
+  await expect(page.getByTestId('offline-line')).toHaveText('网络不可用，请检查网络设置')
+  await fire(page, 'Network', 'networkStatusChange', { connected: true, connectionType: 'wifi' })
+  await expect(page.getByTestId('offline-line')).toHaveCount(0)
+  await expect.poll(() => lists.length).toBe(3)
+  await page.waitForTimeout(300)
+  expect(lists).toHaveLength(3)
   expect(problems).toEqual([])
 })

@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
+import ICAL from 'ical.js'
 import { expect, openClient, passGuide, signInSaved, swipe, test } from './fixtures'
 
 const TENANT = '13800000001'
@@ -116,4 +118,26 @@ test('a completed viewing is rated and then shows as rated, with its rating to r
   await expect(page.getByTestId('level-name')).toHaveText(['超赞', '满意', '一般'])
   await expect(page.getByTestId('opinion')).toHaveText('房子和图片一致')
   await expect(page.getByTestId('platform-reply')).toHaveCount(0)
+})
+
+test('a waiting viewing with a manager goes into the calendar as a downloaded .ics that a calendar reads back', async ({ page }) => {
+  await signInSaved(page, TENANT)
+  await openClient(page, '/yk')
+  const waiting = appointmentsIn(page, 0)
+    .filter({ has: page.getByTestId('appointment-state').filter({ hasText: '待约看' }) })
+    .filter({ hasText: '王管家' })
+    .first()
+  await expect(waiting.getByTestId('appointment-action')).toHaveCount(0)
+  const name = ((await waiting.locator('.appointment__name').textContent()) ?? '').trim()
+  const day = ((await waiting.getByTestId('appointment-time').textContent()) ?? '').trim()
+  const [download] = await Promise.all([page.waitForEvent('download'), waiting.getByTestId('appointment-calendar').click()])
+  expect(download.suggestedFilename()).toMatch(/^viewing-\d+\.ics$/)
+
+  const calendar = new ICAL.Component(ICAL.parse(readFileSync(await download.path(), 'utf8')))
+  const event = new ICAL.Event(calendar.getFirstSubcomponent('vevent')!)
+  expect(event.summary).toBe(name)
+  expect(event.description).toBe('签约管家：王管家 13611112222')
+  expect(event.location).toMatch(/市.+号/)
+  expect(event.startDate.toString().slice(0, 10)).toBe(day)
+  expect(event.uid).toBe(`${download.suggestedFilename().replace('.ics', '')}@lumora`)
 })

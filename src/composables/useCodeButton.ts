@@ -70,7 +70,7 @@ export function useCodeRequest(options: CodeRequestOptions) {
     code.value = ''
   }
 
-  if (options.onShow === 'reset') showings.onShow(reset)
+  if (options.onShow === 'reset') showings.onShow(reset, { again: false })
   // The countdown and the code belong to the account that asked.
   showings.onOtherSession(reset)
 

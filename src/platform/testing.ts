@@ -11,11 +11,16 @@ export function createMemoryBridge(options: { ready?: boolean; os?: string; devi
   const taps: ((payload: unknown) => void)[] = []
   const messages: ((message: PushMessage) => void)[] = []
   const backKeys: (() => void)[] = []
+  const pageClosings: (() => void)[] = []
+  const networkListeners: ((online: boolean) => void)[] = []
   const calls: { name: string; args: unknown[] }[] = []
   const state = {
     push: { clientId: '', token: '' } as PushClientInfo,
     services: [] as ShareService[],
     converted: null as MapPoint | null,
+    /** Whether the phone takes a calendar file. */
+    calendarTakes: true,
+    online: true,
   }
   const record = (name: string, ...args: unknown[]) => void calls.push({ name, args })
 
@@ -38,8 +43,12 @@ export function createMemoryBridge(options: { ready?: boolean; os?: string; devi
       record('reserveWebPage')
       return (url) => (url === null ? record('releaseWebPage') : record('openWebPage', url))
     },
+    onWebPageClosed: (listener) => void pageClosings.push(listener),
     alert: async (message) => record('alert', message),
     dial: (number) => record('dial', number),
+    addToCalendar: async (file) => (record('addToCalendar', file), state.calendarTakes),
+    online: () => state.online,
+    onNetworkChange: (listener) => void networkListeners.push(listener),
   }
 
   return {
@@ -54,6 +63,13 @@ export function createMemoryBridge(options: { ready?: boolean; os?: string; devi
     tap: (payload: unknown) => taps.forEach((listener) => listener(payload)),
     receive: (message: PushMessage) => messages.forEach((listener) => listener(message)),
     pressBack: () => backKeys.forEach((listener) => listener()),
+    /** The user is back from an external page. */
+    closeWebPage: () => pageClosings.forEach((listener) => listener()),
+    /** The phone's network goes or comes back. */
+    setOnline(online: boolean) {
+      state.online = online
+      networkListeners.forEach((listener) => listener(online))
+    },
   }
 }
 

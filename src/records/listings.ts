@@ -164,3 +164,13 @@ export async function listingDetail(id: string): Promise<ListingDetail | null> {
   if (!listing && !sameCode(result.body.code, 1)) reportRefusal(result.body)
   return listing
 }
+
+/**
+ * The listing's address from `livespace/details`, for a line that only adds to what is shown
+ * (the calendar's location): empty on any failure, which is not reported.
+ */
+export async function listingAddress(id: string): Promise<string> {
+  if (id === '') return ''
+  const result = await request('livespace/details', { id })
+  return result.received ? (readListingDetail(result.body.data)?.houseresource.address ?? '') : ''
+}

@@ -1,5 +1,6 @@
 import { getCurrentInstance, inject, onActivated, onBeforeUnmount, onDeactivated, provide, watch, type ComponentInternalInstance, type InjectionKey } from 'vue'
 import { useRoute } from 'vue-router'
+import { onNetworkBack } from './network'
 import { useAppStore } from './store'
 
 /** The record a screen is shown for: its route's `id` and `type`, empty where the route has none. */
@@ -30,8 +31,12 @@ export interface Showing {
 export interface Showings {
   /** The showing now, or the last one while the screen is hidden. */
   current(): Showing
-  /** Steps of every showing (the return steps; the first show included). */
-  onShow(step: (showing: Showing) => void): void
+  /**
+   * Steps of every showing (the return steps; the first show included). They run again, in the
+   * same showing, when the network comes back while the screen is shown, unless `again` is
+   * false: a step that empties what the user typed or chose.
+   */
+  onShow(step: (showing: Showing) => void, options?: { again?: boolean }): void
   /** Empties what the screen holds of a record: before a showing for another record than the last one. */
   onOtherRecord(step: () => void): void
   /** Empties what the screen holds of an account: as soon as the session changes, before any reply. */
@@ -52,6 +57,8 @@ interface Steps {
   show: ((showing: Showing) => void)[]
   record: (() => void)[]
   session: (() => void)[]
+  /** The show steps that run again when the network comes back. */
+  again: Set<(showing: Showing) => void>
 }
 /** A screen's showings and their steps, for its components. */
 const SHOWINGS: InjectionKey<{ showings: Showings; steps: Steps }> = Symbol('showings')
@@ -68,7 +75,13 @@ function forComponent({ showings, steps }: { showings: Showings; steps: Steps })
   onBeforeUnmount(() => mine.forEach((remove) => remove()))
   return {
     ...showings,
-    onShow: (step) => void mine.push(added(steps.show, step)),
+    onShow(step, options) {
+      mine.push(added(steps.show, step))
+      if (options?.again !== false) {
+        steps.again.add(step)
+        mine.push(() => steps.again.delete(step))
+      }
+    },
     onOtherRecord: (step) => void mine.push(added(steps.record, step)),
     onOtherSession: (step) => void mine.push(added(steps.session, step)),
   }
@@ -102,8 +115,8 @@ export function useShowing(): Showings {
   const route = useRoute()
   const store = useAppStore()
   const name = route.name
-  const steps: Steps = { show: [], record: [], session: [] }
-  const { show: showSteps, record: recordSteps, session: sessionSteps } = steps
+  const steps: Steps = { show: [], record: [], session: [], again: new Set() }
+  const { show: showSteps, record: recordSteps, session: sessionSteps, again: againSteps } = steps
   let round = 0
   let active = false
   let last: ShownRecord | null = null
@@ -132,6 +145,10 @@ export function useShowing(): Showings {
   })
   onDeactivated(() => (active = false))
   onBeforeUnmount(() => (active = false))
+  onNetworkBack(() => {
+    if (!active || route.name !== name) return
+    for (const step of [...showSteps]) if (againSteps.has(step)) step(showing)
+  })
   watch(
     () => route.fullPath,
     () => {
@@ -149,7 +166,10 @@ export function useShowing(): Showings {
 
   const showings: Showings = {
     current: () => showing,
-    onShow: (step) => void showSteps.push(step),
+    onShow(step, options) {
+      showSteps.push(step)
+      if (options?.again !== false) againSteps.add(step)
+    },
     onOtherRecord: (step) => void recordSteps.push(step),
     onOtherSession: (step) => void sessionSteps.push(step),
     series(options = {}) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createBrowserBridge } from './browser'
+import { createBrowserBridge, PUSH_RETRY_MS } from './browser'
 
 /** A window as `window.open` hands it back, recording where it was sent. */
 function fakeWindow() {
@@ -8,7 +8,18 @@ function fakeWindow() {
   return { held, sentTo }
 }
 
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+  delete (navigator as { onLine?: boolean }).onLine
+  delete (document as { visibilityState?: string }).visibilityState
+})
+
+const becomes = (state: 'hidden' | 'visible') => {
+  Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+  document.dispatchEvent(new Event('visibilitychange'))
+}
 
 describe('the browser bridge\'s reserved page', () => {
   it('should open a blank window on the tap, cut from the client, and point it at the address when it comes', () => {
@@ -43,5 +54,108 @@ describe('the browser bridge\'s reserved page', () => {
       ['https://esign.test/sign/a', '_blank', 'noopener'],
       ['https://esign.test/sign/b', '_blank', 'noopener'],
     ])
+  })
+})
+
+describe('the browser bridge\'s return from an external page', () => {
+  it('should tell of the return only after a page came and hid the client, once', () => {
+    const { held } = fakeWindow()
+    vi.spyOn(window, 'open').mockReturnValue(held as unknown as Window)
+    const bridge = createBrowserBridge()
+    const back = vi.fn()
+    bridge.onWebPageClosed(back)
+
+    // Switching away and back with no page of the client's tells nothing; nor does a page let go.
+    becomes('hidden')
+    becomes('visible')
+    const letGo = bridge.reserveWebPage()
+    becomes('hidden')
+    letGo(null)
+    becomes('visible')
+    expect(back).not.toHaveBeenCalled()
+
+    // The held page hides the client at the tap; its address comes while the client is hidden.
+    const point = bridge.reserveWebPage()
+    becomes('hidden')
+    point('https://esign.test/sign/t1')
+    becomes('visible')
+    becomes('hidden')
+    becomes('visible')
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the browser bridge\'s push channel', () => {
+  /** Every channel the bridge opened, each with its own error and open events. */
+  function channels() {
+    const opened: { closed: boolean; fire(type: string): void }[] = []
+    vi.stubGlobal(
+      'EventSource',
+      class {
+        listeners = new Map<string, () => void>()
+        closed = false
+        constructor() {
+          opened.push(this as never)
+        }
+        addEventListener(type: string, listener: () => void) {
+          this.listeners.set(type, listener)
+        }
+        fire(type: string) {
+          this.listeners.get(type)?.()
+        }
+        close() {
+          this.closed = true
+        }
+      },
+    )
+    return opened
+  }
+  const network = (online: boolean) => {
+    Object.defineProperty(navigator, 'onLine', { value: online, configurable: true })
+    window.dispatchEvent(new Event(online ? 'online' : 'offline'))
+  }
+
+  it('should wait twice as long after each failure, ask nothing while offline, and try at once when the network is back', () => {
+    vi.useFakeTimers()
+    const opened = channels()
+    createBrowserBridge({ pushEventsUrl: 'https://demo.test/dev/push/events' })
+    expect(opened).toHaveLength(1)
+
+    // Failures while the browser still says online: 2 s, then 4 s, then 8 s.
+    for (const [index, wait] of [PUSH_RETRY_MS.first, PUSH_RETRY_MS.first * 2, PUSH_RETRY_MS.first * 4].entries()) {
+      opened[index]!.fire('error')
+      expect(opened[index]!.closed).toBe(true)
+      vi.advanceTimersByTime(wait - 1)
+      expect(opened).toHaveLength(index + 1)
+      vi.advanceTimersByTime(1)
+      expect(opened).toHaveLength(index + 2)
+    }
+
+    // Offline: the failure's timer comes and goes, and nothing is asked however long it lasts.
+    network(false)
+    opened[3]!.fire('error')
+    vi.advanceTimersByTime(60 * 60 * 1000)
+    expect(opened).toHaveLength(4)
+
+    network(true)
+    expect(opened).toHaveLength(5)
+    // A channel that opened starts the waits afresh.
+    opened[4]!.fire('open')
+    opened[4]!.fire('error')
+    vi.advanceTimersByTime(PUSH_RETRY_MS.first)
+    expect(opened).toHaveLength(6)
+  })
+
+  it('should never wait longer than the longest wait, nor open a second channel beside a live one', () => {
+    vi.useFakeTimers()
+    const opened = channels()
+    createBrowserBridge({ pushEventsUrl: 'https://demo.test/dev/push/events' })
+    for (let failure = 0; failure < 12; failure++) {
+      opened.at(-1)!.fire('error')
+      vi.advanceTimersByTime(PUSH_RETRY_MS.longest)
+    }
+    expect(opened).toHaveLength(13)
+    network(true)
+    expect(opened).toHaveLength(13)
   })
 })

@@ -3,7 +3,7 @@ import type { ShellPlugins } from './shell'
 import { createShellBridge } from './shell'
 import { createBrowserBridge } from './browser'
 import { createMemoryBridge } from '../testing'
-import type { Bridge, PushMessage } from './types'
+import type { Bridge, CalendarFile, PushMessage } from './types'
 import { insideShell } from '../index'
 
 /**
@@ -25,15 +25,19 @@ interface Phone {
   tap(data: Record<string, unknown>): void
   receive(data: Record<string, unknown>): void
   pressBack(): void
+  /** The user closes the external page the client opened and is back in the client. */
+  closePage(): void
+  /** The phone loses its network, or has it again. */
+  network(online: boolean): void
   installMapApp(name?: string): void
-  done: { opened: string[]; dialled: string[]; alerts: string[]; maps: string[]; quits: number; cleared: number }
+  done: { opened: string[]; dialled: string[]; alerts: string[]; maps: string[]; quits: number; cleared: number; calendars: CalendarFile[] }
 }
 
 const settle = async () => {
   for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0))
 }
 
-const newDone = (): Phone['done'] => ({ opened: [], dialled: [], alerts: [], maps: [], quits: 0, cleared: 0 })
+const newDone = (): Phone['done'] => ({ opened: [], dialled: [], alerts: [], maps: [], quits: 0, cleared: 0, calendars: [] })
 
 /** The browser, with the demo backend's push channel standing in for a push service. */
 function browserPhone(): Phone {
@@ -46,6 +50,7 @@ function browserPhone(): Phone {
       addEventListener(type: string, listener: (event: { data: string }) => void) {
         channel.set(type, listener)
       }
+      close() {}
     },
   )
   Object.defineProperty(navigator, 'userAgent', { value: 'Mozilla/5.0 (Linux; Android 14) Mobile', configurable: true })
@@ -58,6 +63,18 @@ function browserPhone(): Phone {
   // The simulated window has no alert of its own.
   window.alert = (message) => void (refusing || done.alerts.push(String(message)))
   vi.spyOn(window, 'close').mockImplementation(() => void (refusing || done.quits++))
+  // A download is a link to the file's blob, clicked once.
+  const blobs = new Map<string, Blob>()
+  vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+    if (refusing) throw new Error('no downloads here')
+    const address = `blob:demo/${blobs.size}`
+    blobs.set(address, blob as Blob)
+    return address
+  })
+  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    const blob = blobs.get(this.href)
+    if (blob && this.download) void blob.text().then((text) => done.calendars.push({ name: this.download, text }))
+  })
   const bridge = createBrowserBridge({ pushEventsUrl: 'https://demo.test/dev/push/events' })
   const send = (type: string, value: unknown) => channel.get(type)?.({ data: JSON.stringify(value) })
   return {
@@ -68,6 +85,16 @@ function browserPhone(): Phone {
     tap: (data) => send('tap', data),
     receive: (data) => send('message', data.web_code),
     pressBack: () => {},
+    network(online) {
+      Object.defineProperty(navigator, 'onLine', { value: online, configurable: true })
+      window.dispatchEvent(new Event(online ? 'online' : 'offline'))
+    },
+    closePage: () => {
+      for (const state of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }
+    },
     installMapApp: () => {},
     get done() {
       const address = window.location.href
@@ -86,6 +113,7 @@ function shellPhone(options: { push?: boolean; permission?: 'granted' | 'denied'
   let registered = false
   const listeners = new Map<string, ((event: unknown) => void)[]>()
   const installed = new Set<string>()
+  const files = new Map<string, CalendarFile>()
   const schemes: Record<string, string> = { 'com.baidu.BaiduMap': 'baidumap:', 'com.autonavi.minimap': 'amapuri:' }
   const fire = (event: string, value: unknown) => listeners.get(event)?.forEach((listener) => listener(value))
   const answer = <T>(name: string, value: () => T): Promise<T> => {
@@ -111,12 +139,30 @@ function shellPhone(options: { push?: boolean; permission?: 'granted' | 'denied'
           return { completed: app !== undefined }
         }),
     },
-    Browser: { open: ({ url }) => answer('open', () => void done.opened.push(url)) },
+    Browser: { open: ({ url }) => answer('open', () => void done.opened.push(url)), addListener },
     Device: {
       getId: () => answer('getId', () => ({ identifier: 'a1b2c3d4e5f60708' })),
       getInfo: () => answer('getInfo', () => ({ operatingSystem: 'android' }) as never),
     },
     Dialog: { alert: ({ message }) => answer('alert', () => void done.alerts.push(message)) },
+    Filesystem: {
+      writeFile: ({ path, data, directory, encoding }) =>
+        answer('writeFile', () => {
+          files.set(`file:///cache/${path}`, { name: path, text: directory === 'CACHE' && encoding === 'utf8' ? String(data) : '' })
+          return { uri: `file:///cache/${path}` }
+        }),
+    },
+    Network: {
+      addListener,
+      getStatus: () => answer('getStatus', () => ({ connected: true, connectionType: 'wifi' as const })),
+    },
+    Share: {
+      share: ({ files: shared }) =>
+        answer('share', () => {
+          for (const uri of shared ?? []) if (files.has(uri)) done.calendars.push(files.get(uri)!)
+          return { activityType: 'com.android.calendar' }
+        }),
+    },
     PushNotifications: {
       addListener,
       requestPermissions: () => answer('requestPermissions', () => ({ receive: options.permission ?? 'granted' })),
@@ -142,6 +188,8 @@ function shellPhone(options: { push?: boolean; permission?: 'granted' | 'denied'
     tap: (data) => fire('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data } }),
     receive: (data) => fire('pushNotificationReceived', { id: '2', data }),
     pressBack: () => fire('backButton', { canGoBack: false }),
+    closePage: () => fire('browserFinished', undefined),
+    network: (online) => fire('networkStatusChange', { connected: online, connectionType: online ? 'wifi' : 'none' }),
     installMapApp: (name = 'com.baidu.BaiduMap') => void installed.add(name),
     done,
   }
@@ -155,11 +203,13 @@ function memoryPhone(): Phone {
   return {
     bridge: memory.bridge,
     ready: async () => (memory.becomeReady(), settle()),
-    refuse: () => void (refusing = true),
+    refuse: () => void ((refusing = true), (memory.state.calendarTakes = false)),
     grantPush: (token) => void (refusing || (memory.state.push = { clientId: token, token })),
     tap: (data) => memory.tap(data),
     receive: (data) => memory.receive({ payload: data.web_code, ...(data.aps === undefined ? {} : { aps: data.aps }) } as PushMessage),
     pressBack: () => memory.pressBack(),
+    closePage: () => memory.closeWebPage(),
+    network: (online) => memory.setOnline(online),
     installMapApp: () => void (memory.state.converted = { longitude: 104.0722, latitude: 30.6657 }),
     get done() {
       return {
@@ -169,6 +219,7 @@ function memoryPhone(): Phone {
         maps: names('openSystemMap').map((call) => JSON.stringify(call.args)),
         quits: names('quit').length,
         cleared: names('clearNotifications').length,
+        calendars: names('addToCalendar').map((call) => call.args[0] as CalendarFile),
       }
     },
   }
@@ -199,6 +250,56 @@ const contract: Row[] = [
   onePhoneAction('quit: the client is closed once', [], (bridge) => bridge.quit(), (phone) => phone.done.quits, 1),
   onePhoneAction('external page: a web address opens once', [], (bridge) => bridge.openWebPage('https://esign.test/sign/t1'), (phone) => phone.done.opened, ['https://esign.test/sign/t1']),
   onePhoneAction('reserved external page: opens once with the address when it comes', [], (bridge) => bridge.reserveWebPage()('https://esign.test/sign/t3'), (phone) => phone.done.opened, ['https://esign.test/sign/t3']),
+  {
+    name: 'network: online at first; its loss and its return reach the listener, and online() says the same',
+    async run(phone) {
+      const changes: boolean[] = []
+      phone.bridge.onNetworkChange((online) => changes.push(online))
+      await phone.ready()
+      expect(phone.bridge.online()).toBe(true)
+      phone.network(false)
+      expect([changes, phone.bridge.online()]).toEqual([[false], false])
+      phone.network(true)
+      expect([changes, phone.bridge.online()]).toEqual([[false, true], true])
+    },
+  },
+  {
+    name: 'external page: the user back from it is told once per closing',
+    async run(phone) {
+      const back = vi.fn()
+      phone.bridge.onWebPageClosed(back)
+      await phone.ready()
+      phone.bridge.openWebPage('https://esign.test/sign/t1')
+      await settle()
+      phone.closePage()
+      expect(back).toHaveBeenCalledTimes(1)
+      phone.bridge.reserveWebPage()('https://esign.test/sign/t2')
+      await settle()
+      phone.closePage()
+      expect(back).toHaveBeenCalledTimes(2)
+    },
+  },
+  {
+    name: 'calendar: the file reaches the phone once, with its name and its text',
+    async run(phone) {
+      await phone.ready()
+      const file = { name: 'viewing-17.ics', text: 'BEGIN:VCALENDAR\r\nSUMMARY:锦江 · 一居室\r\nEND:VCALENDAR\r\n' }
+      await expect(phone.bridge.addToCalendar(file)).resolves.toBe(true)
+      await settle()
+      expect(phone.done.calendars).toEqual([file])
+    },
+  },
+  {
+    name: 'calendar: a name that is not a plain file name is refused and nothing is written',
+    needs: ['guardsAddresses'],
+    async run(phone) {
+      await phone.ready()
+      for (const name of ['../viewing.ics', '/data/viewing.ics', '.ics', 'a/b.ics', ''])
+        await expect(phone.bridge.addToCalendar({ name, text: 'BEGIN:VCALENDAR' })).resolves.toBe(false)
+      await settle()
+      expect(phone.done.calendars).toEqual([])
+    },
+  },
   onePhoneAction('dialler: asked for the number as a tel: address', [], (bridge) => bridge.dial('400-6686-888'), (phone) => phone.done.dialled, ['tel:400-6686-888']),
   {
     name: 'ready: a callback given before the ready event runs once, and the bridge says it is ready',
@@ -319,6 +420,7 @@ const contract: Row[] = [
       await expect(phone.bridge.alert('第二次')).resolves.toBeUndefined()
       await expect(phone.bridge.shareServices()).resolves.toEqual([])
       await expect(phone.bridge.convertToMapCoordinates(listing)).resolves.toBeNull()
+      await expect(phone.bridge.addToCalendar({ name: 'viewing-1.ics', text: '' })).resolves.toBe(false)
       await settle()
     },
   },
@@ -400,6 +502,8 @@ const capabilities: Record<string, ReadonlySet<Need>> = {
 
 afterEach(() => {
   vi.unstubAllGlobals()
+  delete (document as { visibilityState?: string }).visibilityState
+  delete (navigator as { onLine?: boolean }).onLine
   delete (navigator as { userAgent?: string }).userAgent
   window.location.href = 'http://localhost:3000/'
 })

@@ -3,20 +3,26 @@ import type { AppLauncherPlugin } from '@capacitor/app-launcher'
 import type { BrowserPlugin } from '@capacitor/browser'
 import type { DevicePlugin } from '@capacitor/device'
 import type { DialogPlugin } from '@capacitor/dialog'
+import type { Directory, Encoding, FilesystemPlugin } from '@capacitor/filesystem'
 import type { ActionPerformed, PushNotificationSchema, PushNotificationsPlugin } from '@capacitor/push-notifications'
+import type { SharePlugin } from '@capacitor/share'
+import type { NetworkPlugin } from '@capacitor/network'
 import { webAddress } from '@/rules/address'
 import { mapAppsFor } from '@/rules/mapApps'
 import { wgs84ToBd09 } from '@/rules/mapPoint'
-import type { Bridge, PushClientInfo, PushMessage } from './types'
+import { plainFileName, type Bridge, type PushClientInfo, type PushMessage } from './types'
 
 /** The shell's plugins, as far as the bridge uses them. Tests hand in doubles of exactly these. */
 export interface ShellPlugins {
   App: Pick<AppPlugin, 'addListener' | 'exitApp'>
   AppLauncher: Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'>
-  Browser: Pick<BrowserPlugin, 'open'>
+  Browser: Pick<BrowserPlugin, 'open' | 'addListener'>
   Device: Pick<DevicePlugin, 'getId' | 'getInfo'>
   Dialog: Pick<DialogPlugin, 'alert'>
+  Filesystem: Pick<FilesystemPlugin, 'writeFile'>
+  Network: Pick<NetworkPlugin, 'getStatus' | 'addListener'>
   PushNotifications: Pick<PushNotificationsPlugin, 'addListener' | 'requestPermissions' | 'register' | 'removeAllDeliveredNotifications'>
+  Share: Pick<SharePlugin, 'share'>
 }
 
 export interface ShellBridgeOptions {
@@ -69,6 +75,19 @@ export function createShellBridge(plugins: Promise<ShellPlugins>, options: Shell
   const once = (run: (shell: ShellPlugins) => unknown): void => {
     void whenShellReady.then(run).catch(() => {})
   }
+
+  // What the phone says of its network; until it has said, the client takes it as there.
+  let online = true
+  const networkListeners: ((online: boolean) => void)[] = []
+  const networkIs = (connected: unknown) => {
+    if (typeof connected !== 'boolean' || connected === online) return
+    online = connected
+    for (const listener of networkListeners) listener(online)
+  }
+  once(async (shell) => {
+    await shell.Network.addListener('networkStatusChange', (status) => networkIs(status?.connected))
+    networkIs((await shell.Network.getStatus())?.connected)
+  })
 
   async function register(shell: ShellPlugins): Promise<void> {
     // The permission decides only what the tray shows: the token, and with it the binding, the
@@ -133,6 +152,7 @@ export function createShellBridge(plugins: Promise<ShellPlugins>, options: Shell
       })
     },
     openWebPage,
+    onWebPageClosed: (listener) => once((shell) => shell.Browser.addListener('browserFinished', () => listener())),
     // The shell opens its browser whenever asked: nothing to hold during the tap.
     reserveWebPage: () => (url) => {
       if (url !== null) openWebPage(url)
@@ -141,5 +161,25 @@ export function createShellBridge(plugins: Promise<ShellPlugins>, options: Shell
       await whenShellReady.then((shell) => shell.Dialog.alert({ message })).catch(() => {})
     },
     dial: (number) => once((shell) => shell.AppLauncher.openUrl({ url: `tel:${encodeURIComponent(number)}` })),
+    online: () => online,
+    onNetworkChange: (listener) => void networkListeners.push(listener),
+    async addToCalendar(file) {
+      if (!plainFileName(file.name)) return false
+      try {
+        const shell = await whenShellReady
+        // The enums' values, written out: importing them would bring the plugin into every build.
+        const written = await shell.Filesystem.writeFile({
+          path: file.name,
+          data: file.text,
+          directory: 'CACHE' as Directory,
+          encoding: 'utf8' as Encoding,
+        })
+        // The sheet's answer comes once a target took the file; dismissing it is a refusal.
+        await shell.Share.share({ files: [written.uri], dialogTitle: '加入日历' })
+        return true
+      } catch {
+        return false
+      }
+    },
   }
 }

@@ -32,6 +32,12 @@ export interface MapPoint {
   latitude: number
 }
 
+/** An iCalendar file for the phone's calendar; its name is a plain file name. */
+export interface CalendarFile {
+  name: string
+  text: string
+}
+
 export interface Bridge {
   /** True once the phone side can answer. */
   isReady(): boolean
@@ -57,9 +63,28 @@ export interface Bridge {
    * null to let the page go. A browser opens a window only while it handles a tap.
    */
   reserveWebPage(): (url: string | null) => void
+  /**
+   * Calls `listener` each time the user is back from an external page the client opened: in a
+   * browser when the client's page is visible again after it was hidden behind one, in the shell
+   * when its in-app browser closes.
+   */
+  onWebPageClosed(listener: () => void): void
   alert(message: string): Promise<void>
   dial(number: string): void
+  /**
+   * Hands an event to the phone's calendar: a download of the file in a browser, the system's
+   * share sheet (which offers the calendar) in the shell. False when nothing took it (a refusal,
+   * a name that is not a plain file name, a sheet dismissed).
+   */
+  addToCalendar(file: CalendarFile): Promise<boolean>
+  /** Whether the browser or the phone says it has a network now (true while it has not said). */
+  online(): boolean
+  /** Calls `listener` with the new state each time the network goes or comes back. */
+  onNetworkChange(listener: (online: boolean) => void): void
 }
+
+/** A file name that stays a name wherever it is written: no folders, no leading dot. */
+export const plainFileName = (name: string): boolean => /^[\w-][\w.-]{0,99}$/.test(name)
 
 /** Calls `callback` now when the bridge is ready, otherwise once it becomes ready. */
 export function whenReady(bridge: Bridge, callback: () => void): void {

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Tabs } from 'vant'
 import { usePlatform } from '@/platform'
-import { createMemoryUi } from '@/platform/testing'
+import { createMemoryBridge, createMemoryUi } from '@/platform/testing'
 import { goBack, open } from '@/shell/navigation'
 import { useAppStore } from '@/shell/store'
 import { api, useMswServer } from '@/test/msw'
@@ -219,6 +219,69 @@ describe('the viewing appointments', () => {
       await settle()
       expect(items(wrapper, 1)).toHaveLength(2)
       expect(pane(wrapper, 1).find('[data-test=empty-state]').exists()).toBe(false)
+    })
+  })
+
+  describe('adding a viewing to the calendar', () => {
+    let bridge: ReturnType<typeof createMemoryBridge>
+    let detail: () => Response | Promise<Response>
+    beforeEach(() => {
+      bridge = createMemoryBridge()
+      usePlatform({ bridge: bridge.bridge })
+      detail = () => HttpResponse.json({ code: 1, data: { space_name: '房源1', houseresource: { address: '成都市锦江区红星路88号' } } })
+      server.use(
+        http.post(api('livespace/details'), async ({ request }) => (sent.push({ path: 'livespace/details', form: new URLSearchParams(await request.text()), accept: null }), detail())),
+      )
+    })
+    const handed = () => bridge.calls.filter((call) => call.name === 'addToCalendar').map((call) => call.args[0] as { name: string; text: string })
+    const calendarButtons = (wrapper: VueWrapper) => items(wrapper, 0).map((item) => item.find('[data-test=appointment-calendar]').exists())
+
+    it('should be offered on waiting appointments with a time, manager or not, and hand over the event with the listing\'s address', async () => {
+      lists.looking_order = () =>
+        HttpResponse.json({ code: 1, data: [appointment(1, '1'), appointment(2, 1, '王管家'), appointment(3, '3'), appointment(4, '1', '', { looking_time: '' })] })
+      const { wrapper } = await showAppointments()
+      expect(calendarButtons(wrapper)).toEqual([true, true, false, false])
+      await items(wrapper, 0)[1]!.get('[data-test=appointment-calendar]').trigger('click')
+      await settle()
+      expect(sent.filter((item) => item.path === 'livespace/details').map((item) => item.form.get('id'))).toEqual(['102'])
+      const [file] = handed()
+      expect(file!.name).toBe('viewing-2.ics')
+      expect(file!.text).toContain('LOCATION:成都市锦江区红星路88号')
+      expect(file!.text).toContain('DESCRIPTION:签约管家：王管家 13611112222')
+    })
+
+    it.each([
+      ['a failed detail', () => HttpResponse.error()],
+      ['a refused detail', () => HttpResponse.json({ code: 0, msg: '房源不存在' })],
+    ])('should still hand over the event without a location after %s, and say nothing', async (_, reply) => {
+      detail = reply
+      const { wrapper } = await showAppointments()
+      await items(wrapper, 0)[0]!.get('[data-test=appointment-calendar]').trigger('click')
+      await settle()
+      expect(handed()).toHaveLength(1)
+      expect(handed()[0]!.text).not.toContain('LOCATION')
+      expect(memory.shown).toEqual([])
+    })
+
+    it('should hand over once for a second tap while the address is on its way, and not at all once the user has left', async () => {
+      let release!: () => void
+      detail = () => new Promise((resolve) => (release = () => resolve(HttpResponse.json({ code: 1, data: { houseresource: { address: '红星路' } } }))))
+      const { wrapper } = await showAppointments()
+      const button = () => items(wrapper, 0)[0]!.get('[data-test=appointment-calendar]')
+      await button().trigger('click')
+      await button().trigger('click')
+      await settle()
+      release()
+      await settle()
+      expect(handed()).toHaveLength(1)
+
+      await button().trigger('click')
+      await settle()
+      open('lmDetail', { id: '9' })
+      await settle()
+      release()
+      await settle()
+      expect(handed()).toHaveLength(1)
     })
   })
 })
