@@ -112,6 +112,16 @@ describe('welcome guide without a touch screen', () => {
     expect(router.currentRoute.value.name).toBe('lmIndexSp')
   })
 
+  it.each([
+    ['a short drag', 30],
+    ['a drag back', 120],
+  ])('should not enter on the click that ends %s on the label', async (_, dx) => {
+    const { wrapper, router } = await mountGuide()
+    for (let page = 1; page < 4; page++) await drag(wrapper, -120)
+    await drag(wrapper, dx, wrapper.get('[data-test=guide-start]'))
+    expect(router.currentRoute.value.name).toBe('ydy')
+  })
+
   it('should move with the arrow keys while shown, announce each page, and enter the home shell past page 4', async () => {
     const { router, wrapper } = await showScreen({ ydy: ['/', WelcomeGuide], lmIndexSp: ['/index'] })
     const announced = () => wrapper.get('[data-test=guide-announcement]').text()
