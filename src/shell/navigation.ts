@@ -78,7 +78,10 @@ function sameParams(a: RouteParamsRawGeneric, b: RouteParamsRawGeneric): boolean
 export function open(name: string, params: RouteParamsRawGeneric = {}): void {
   const current = router().currentRoute.value
   if (current.name === name && sameParams(current.params, params)) return
-  void router().push({ name, params })
+  // A screen whose files failed has said so (`whileFilesLoad`); the user stays, and the next tap tries again.
+  router()
+    .push({ name, params })
+    .catch(() => undefined)
 }
 
 /** Moves back `n` entries (n < 0). Where the history cannot move that far nothing moves and `isBack` stays set. */
