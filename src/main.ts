@@ -4,6 +4,7 @@ import { usePlatform } from './platform'
 import { startAtRoot } from './platform/startLocation'
 import { createVantUi, loadBusyIndicator } from './platform/ui'
 import RootView from './shell/RootView.vue'
+import { neverMoved } from './shell/navigation'
 import { createAppRouter } from './shell/router'
 import { installSafetyNet } from './shell/safety'
 import { prefetchWhenIdle } from './shell/screenFiles'
@@ -29,5 +30,5 @@ if (import.meta.env.PROD && import.meta.env.MODE !== 'phone') {
   void router
     .isReady()
     .then(() => import('./platform/serviceWorker'))
-    .then((worker) => worker.keepFilesOnDevice(() => router.currentRoute.value.name === 'ydy'))
+    .then((worker) => worker.keepFilesOnDevice(neverMoved))
 }

@@ -63,6 +63,11 @@ export function installNavigation(target: Router, history: RouterHistory): void 
   })
 }
 
+/** The run has not moved from its first screen: a step back to it later is no start. */
+export function neverMoved(): boolean {
+  return length === 1 && position === 0
+}
+
 /** Number of history entries of this run, those ahead of the current one included. */
 export function historyLength(): number {
   return length
