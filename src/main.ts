@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import { usePlatform } from './platform'
 import { startAtRoot } from './platform/startLocation'
 import { createVantUi, loadBusyIndicator } from './platform/ui'
+import { guideStart, pageReachedEarly } from './screens/discovery/guidePages'
 import RootView from './shell/RootView.vue'
 import { neverMoved } from './shell/navigation'
 import { createAppRouter } from './shell/router'
@@ -21,6 +22,8 @@ useAppStore(pinia).restore()
 startAtRoot()
 const router = createAppRouter()
 app.use(router)
+// The guide drawn by index.html may have been swiped already: the client goes on from that page.
+guideStart.page = pageReachedEarly(document)
 app.mount('#app')
 // A slow wait for a screen's files shows the busy indicator, whose own files must not be the wait:
 // they come ahead too, after those of the screens the guide leads to.

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { failureTexts } from '@/shell/api/reply'
+import { failureTexts } from '@/shell/api/failureTexts'
 import { networkQuiet, whenNetworkQuiet } from '@/platform/http'
 import { browserIdle, pageLoaded } from '@/platform/idle'
 
