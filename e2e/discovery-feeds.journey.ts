@@ -69,3 +69,20 @@ test('with later pages failing, the home feed asks once per visit to its end, ne
   expect(later).toHaveLength(3)
   await expect(rows(page)).toHaveCount(5)
 })
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 375, height: 667 } })
+
+  test('the home feed fetches the pictures of its rows a screen below sight without a scroll', async ({ page }) => {
+    const pictures = new Set<string>()
+    page.on('request', (request) => void (request.resourceType() === 'image' && pictures.add(request.url())))
+    await passGuide(page)
+    const feed = rows(page)
+    await expect(feed.nth(5)).toBeAttached()
+    const first = await feed.first().locator('img').getAttribute('src')
+    expect(await feed.first().evaluate((row) => row.getBoundingClientRect().top)).toBeGreaterThan(667 - 60)
+    await expect.poll(() => pictures.has(first!)).toBe(true)
+    await expect.poll(() => feed.first().locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(await page.evaluate(() => window.scrollY)).toBe(0)
+  })
+})

@@ -3,7 +3,9 @@ import { createPinia } from 'pinia'
 import { loadSavedKeys, usePlatform } from './platform'
 import { startAtRoot } from './platform/startLocation'
 import { createVantUi, loadBusyIndicator } from './platform/ui'
+import { guideStart, pageReachedEarly } from './screens/discovery/guidePages'
 import RootView from './shell/RootView.vue'
+import { neverMoved } from './shell/navigation'
 import { createAppRouter } from './shell/router'
 import { installSafetyNet } from './shell/safety'
 import { prefetchWhenIdle } from './shell/screenFiles'
@@ -22,6 +24,8 @@ function start() {
   startAtRoot()
   const router = createAppRouter()
   app.use(router)
+  // The guide drawn by index.html may have been swiped already: the client goes on from that page.
+  guideStart.page = pageReachedEarly(document)
   app.mount('#app')
   // A slow wait for a screen's files shows the busy indicator, whose own files must not be the wait:
   // they come ahead too, after those of the screens the guide leads to.
@@ -31,7 +35,7 @@ function start() {
     void router
       .isReady()
       .then(() => import('./platform/serviceWorker'))
-      .then((worker) => worker.keepFilesOnDevice(() => router.currentRoute.value.name === 'ydy'))
+      .then((worker) => worker.keepFilesOnDevice(neverMoved))
   }
 }
 

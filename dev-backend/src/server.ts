@@ -1,11 +1,11 @@
 import { serve } from '@hono/node-server'
 import { getConnInfo } from '@hono/node-server/conninfo'
 import { Hono, type Context } from 'hono'
-import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
 import type { AddressInfo } from 'node:net'
 import type { Server } from 'node:http'
 import { accountRoutes, findSession } from './account'
+import { capBodies } from './bodyCap'
 import { clientApp } from './client'
 import { openDb, type Db } from './db'
 import { esignPages } from './esign'
@@ -61,6 +61,8 @@ export const allRoutes: Routes = {
 
 const MAX_BODY_BYTES = 3 * 1024 * 1024
 export const DEFAULT_SESSION_DAYS = 30
+/** An oversized body is read and dropped up to this much before its refusal, so that the sender can read it. */
+const DRAIN_BODY_BYTES = 32 * 1024 * 1024
 
 async function readFields(c: Context): Promise<Fields> {
   const params = new URL(c.req.url).searchParams
@@ -172,8 +174,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       }),
     )
 
-    // Bodies without a declared length are cut off as they stream in, not after.
-    const limitBody = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json(plainRefusal('请求内容过大'), 413, { Connection: 'close' }) })
+    // Declared or chunked, a body over the cap gets a refusal its sender can read.
+    const limitBody = capBodies({ maxBytes: MAX_BODY_BYTES, drainBytes: DRAIN_BODY_BYTES }, () => plainRefusal('请求内容过大'))
     apiApp.use('/api/*', limitBody)
     apiApp.use('/dev/push/send', limitBody)
 

@@ -56,6 +56,43 @@ describe('a body over the limit', () => {
   })
 })
 
+describe('a body over the limit, sent as a browser sends it', () => {
+  const photo = () => new Blob([new Uint8Array(5 * 1024 * 1024).fill(0xff)], { type: 'image/jpeg' })
+
+  it.each([
+    ['an upload of a declared length', () => {
+      const form = new FormData()
+      form.append('avatar', photo(), 'photo.jpg')
+      return { path: 'uploadImg', body: form as BodyInit }
+    }],
+    ['a chunked body', () => {
+      let sent = 0
+      const chunk = new Uint8Array(64 * 1024).fill(0x61)
+      const body = new ReadableStream<Uint8Array>({ pull: (c) => (sent++ < 128 ? c.enqueue(chunk) : c.close()) })
+      return { path: 'livespace/list', body: body as BodyInit }
+    }],
+  ])('answers %s with a readable 413 once it has been sent', async (_case, make) => {
+    const { path, body } = make()
+    const res = await fetch(`${b.server.apiUrl}${path}`, { method: 'POST', body, duplex: 'half', signal: AbortSignal.timeout(10_000) } as RequestInit)
+    expect([res.status, res.headers.get('connection')]).toEqual([413, 'close'])
+    expect(await res.json()).toMatchObject({ code: 0, msg: '请求内容过大' })
+  })
+
+  it('still takes a chunked body within the limit', async () => {
+    const body = new ReadableStream<Uint8Array>({
+      start: (c) => (c.enqueue(new TextEncoder().encode('phone=13800000001&password=lumora123')), c.close()),
+    })
+    const res = await fetch(`${b.server.apiUrl}login/dologin`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body,
+      duplex: 'half',
+    } as RequestInit)
+    expect(res.status).toBe(200)
+    expect(await res.json()).toMatchObject({ code: 1 })
+  })
+})
+
 describe('a failing handler', () => {
   const broken = useBackend()
   it('answers a refusal with HTTP 200 instead of a server error', async () => {

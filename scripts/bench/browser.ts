@@ -14,8 +14,8 @@ export async function benchBrowser(): Promise<{ browser: Browser; version: strin
 }
 
 /** A context with the phone's viewport and an empty cache. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext(PHONE)
+export async function phoneContext(browser: Browser, viewport = PHONE.viewport): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE, viewport })
   // tsx names functions through a helper of its own; functions sent into the page need it there too.
   await context.addInitScript({ content: 'globalThis.__name = (target) => target' })
   return context

@@ -7,7 +7,9 @@
  *   first frame, tap → the first listing row with its text (and its picture);
  * - the files and bytes fetched while the guide showed and after the tap;
  * - the same again at a repeat start in the same context, with the service worker that the first
- *   start registered holding the client's files on the device (and whatever the HTTP cache kept).
+ *   start registered holding the client's files on the device (and whatever the HTTP cache kept);
+ * - a first use on a small phone (375 × 667), where the first row sits under the tab bar: when its
+ *   picture arrives without a scroll (or that it never does).
  * Prints the medians of three runs and the targets; fails only when it cannot measure.
  */
 import type { BrowserContext, CDPSession, Page } from '@playwright/test'
@@ -22,6 +24,9 @@ const CPU_SLOWDOWN = 4
 /** How long a reader looks at each page of the guide before swiping on (the slide itself takes 800 ms). */
 const PAGE_LOOK_MS = 1200
 const TARGETS = { fcpRatio: 1.5, homeFrame: 300, firstRows: 1500, repeatFcpRatio: 1.2, repeatHomeFrame: 200 }
+/** The small phone, and how long its first row's picture may take before it counts as never fetched without a scroll. */
+const SMALL_PHONE = { width: 375, height: 667 }
+const PICTURE_WAIT_MS = 20_000
 
 declare global {
   interface Window {
@@ -184,7 +189,9 @@ async function startRun(context: BrowserContext, demo: Demo, staticPage: string)
   await page.waitForTimeout(PAGE_LOOK_MS)
   const tappedAt = Date.now()
   await touchTap(page, page.locator('[data-test=guide-start]'))
-  await page.waitForFunction(() => window.benchStart.picture !== undefined && window.benchStart.row !== undefined, undefined, { timeout: 60_000 })
+  await page.waitForFunction(() => window.benchStart.row !== undefined, undefined, { timeout: 60_000 })
+  // Under the tab bar of a small phone, the first row's picture may never come without a scroll.
+  await page.waitForFunction(() => window.benchStart.picture !== undefined, undefined, { timeout: PICTURE_WAIT_MS }).catch(() => undefined)
   // Whatever the first screen still asks for once it has drawn its rows counts as well.
   await page.waitForTimeout(2000)
   const marks = await page.evaluate(() => window.benchStart)
@@ -198,7 +205,7 @@ async function startRun(context: BrowserContext, demo: Demo, staticPage: string)
     takeover,
     homeFrame: marks.home! - tapAt,
     firstRow: marks.row! - tapAt,
-    firstPicture: marks.picture! - tapAt,
+    firstPicture: marks.picture === undefined ? Number.NaN : marks.picture - tapAt,
     guide: traffic.guide,
     home: traffic.home,
     ahead: traffic.ahead,
@@ -221,6 +228,15 @@ const { browser, version } = await benchBrowser()
 try {
   const runs: RunFigures[] = []
   const repeats: RunFigures[] = []
+  const small: RunFigures[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const context = await phoneContext(browser, SMALL_PHONE)
+    try {
+      small.push(await startRun(context, demo, staticPage))
+    } finally {
+      await context.close()
+    }
+  }
   for (let i = 0; i < RUNS; i++) {
     const context = await phoneContext(browser)
     try {
@@ -255,6 +271,11 @@ try {
   console.log(`  tap → home shell's first frame ${s(mid((r) => r.homeFrame, repeats))} (target at most ${s(TARGETS.repeatHomeFrame)})`)
   console.log(`  tap → first listing row with its text ${s(mid((r) => r.firstRow, repeats))}; its picture ${s(mid((r) => r.firstPicture, repeats))}`)
   console.log(`  after the tap, until the first rows, over the network: ${traffic((r) => r.home, repeats)}`)
+  const unfetched = small.filter((r) => Number.isNaN(r.firstPicture)).length
+  const fetched = small.filter((r) => !Number.isNaN(r.firstPicture))
+  console.log(`first use on a ${SMALL_PHONE.width} × ${SMALL_PHONE.height} phone, no scroll`)
+  console.log(`  tap → first listing row with its text ${s(mid((r) => r.firstRow, small))}; its picture ${fetched.length ? s(mid((r) => r.firstPicture, fetched)) : 'never'}` +
+    (unfetched ? ` (not within ${s(PICTURE_WAIT_MS)} in ${unfetched} of ${small.length} runs)` : ''))
 } finally {
   await browser.close()
   await demo.close()

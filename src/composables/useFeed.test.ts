@@ -198,4 +198,13 @@ describe('replies that a newer page 1 has overtaken', () => {
     vi.advanceTimersByTime(FEED_SPINNER_MS)
     expect(feed.refreshing.value).toBe(false)
   })
+  it('should keep at most a page of a fallback that sends more, and ask for page 2 after it', async () => {
+    const { feed, waiting } = heldFeed()
+    void feed.refresh()
+    await waiting[0]!.answer({ rows: [], size: 0 })
+    waiting[0]!.request.follow(pageOf(1, 8))
+    await drain()
+    expect(feed.rows.value).toEqual(['p1-0', 'p1-1', 'p1-2', 'p1-3', 'p1-4'])
+    expect(waiting.map((request) => request.page)).toEqual([1, 2])
+  })
 })

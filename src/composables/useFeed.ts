@@ -84,7 +84,7 @@ export function useFeed<Row>(options: FeedOptions<Row>): Feed<Row> {
     if (wanted > 1) loading.value = true
     const reply = await options.load(wanted, FEED_LIMIT, {
       current,
-      follow: (late) => void (current() && apply(wanted, late)),
+      follow: (late) => void (current() && apply(wanted, withinLimit(late))),
     })
     if (current()) await apply(wanted, withinLimit(reply))
   }

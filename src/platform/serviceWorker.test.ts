@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
+import { neverMoved } from '@/shell/navigation'
+import { memoryRouter } from '@/test/screens'
 import { registerWorker, takeOverIfWaiting, type WorkerContainer } from './serviceWorker'
+
+const atOnce = async () => undefined
 
 function container({ waiting = true, controlled = true, found = true } = {}) {
   const postMessage = vi.fn()
@@ -17,7 +21,7 @@ describe('takeOverIfWaiting', () => {
   it('lets a build that waited since an earlier start take over, and starts again once it has', async () => {
     const { parts, postMessage, takeOver } = container()
     const restart = vi.fn()
-    await takeOverIfWaiting(parts, () => true, restart)
+    await takeOverIfWaiting(parts, () => true, restart, atOnce)
     expect(postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' })
     expect(restart).not.toHaveBeenCalled()
     takeOver()
@@ -32,7 +36,7 @@ describe('takeOverIfWaiting', () => {
   ])('leaves the start alone when %s', async (_case, state, stillStarting) => {
     const { parts, postMessage, takeOver } = container(state)
     const restart = vi.fn()
-    await takeOverIfWaiting(parts, () => stillStarting, restart)
+    await takeOverIfWaiting(parts, () => stillStarting, restart, atOnce)
     takeOver()
     expect(postMessage).not.toHaveBeenCalled()
     expect(restart).not.toHaveBeenCalled()
@@ -42,8 +46,36 @@ describe('takeOverIfWaiting', () => {
     const { parts, takeOver } = container()
     const restart = vi.fn()
     let starting = true
-    await takeOverIfWaiting(parts, () => starting, restart)
+    await takeOverIfWaiting(parts, () => starting, restart, atOnce)
     starting = false
+    takeOver()
+    expect(restart).not.toHaveBeenCalled()
+  })
+
+  it('asks for the take-over only once the start is quiet, and not at all when the user has left the guide by then', async () => {
+    const { parts, postMessage } = container()
+    let quiet!: () => void
+    let starting = true
+    const asked = takeOverIfWaiting(parts, () => starting, vi.fn(), () => new Promise((resolve) => (quiet = resolve)))
+    await vi.waitFor(() => expect(quiet).toBeDefined())
+    expect(postMessage).not.toHaveBeenCalled()
+    starting = false
+    quiet()
+    await asked
+    expect(postMessage).not.toHaveBeenCalled()
+  })
+
+  it('does not start again on a late take-over after the user left the guide and came back to it', async () => {
+    const router = await memoryRouter({ ydy: ['/'], lmIndexSp: ['/index'], lmLoginSp: ['/login'] })
+    const { parts, takeOver } = container()
+    const restart = vi.fn()
+    await takeOverIfWaiting(parts, neverMoved, restart, atOnce)
+    await router.push('/index')
+    await router.push('/login')
+    router.back()
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('lmIndexSp'))
+    router.back()
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('ydy'))
     takeOver()
     expect(restart).not.toHaveBeenCalled()
   })
@@ -51,7 +83,7 @@ describe('takeOverIfWaiting', () => {
   it('shrugs off a browser that will not say', async () => {
     const { parts } = container()
     parts.getRegistration = () => Promise.reject(new DOMException('insecure', 'SecurityError'))
-    await expect(takeOverIfWaiting(parts, () => true, vi.fn())).resolves.toBeUndefined()
+    await expect(takeOverIfWaiting(parts, () => true, vi.fn(), atOnce)).resolves.toBeUndefined()
   })
 })
 

@@ -63,6 +63,11 @@ export function installNavigation(target: Router, history: RouterHistory): void 
   })
 }
 
+/** The run has not moved from its first screen: a step back to it later is no start. */
+export function neverMoved(): boolean {
+  return length === 1 && position === 0
+}
+
 /** Number of history entries of this run, those ahead of the current one included. */
 export function historyLength(): number {
   return length
@@ -78,7 +83,10 @@ function sameParams(a: RouteParamsRawGeneric, b: RouteParamsRawGeneric): boolean
 export function open(name: string, params: RouteParamsRawGeneric = {}): void {
   const current = router().currentRoute.value
   if (current.name === name && sameParams(current.params, params)) return
-  void router().push({ name, params })
+  // A screen whose files failed has said so (`whileFilesLoad`); the user stays, and the next tap tries again.
+  router()
+    .push({ name, params })
+    .catch(() => undefined)
 }
 
 /** Moves back `n` entries (n < 0). Where the history cannot move that far nothing moves and `isBack` stays set. */

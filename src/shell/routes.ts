@@ -1,5 +1,5 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router'
-import { whileFilesLoad } from './screenFiles'
+import { lazyFile, whileFilesLoad } from './screenFiles'
 import WelcomeGuide from '@/screens/discovery/WelcomeGuide.vue'
 
 type Loader = () => Promise<RouteComponent>
@@ -66,13 +66,24 @@ const leadsTo: Readonly<Record<string, readonly (string | number)[]>> = {
 }
 
 /** Loads the screen of a route other than the start screen (its loaders' file comes first). */
-export const loadScreen = (name: string): Promise<RouteComponent> =>
-  import('./screens').then(async ({ screenLoaders }) => {
-    const load = screenLoaders[name]
-    if (!load) throw new Error(`no screen for the route ${name}`)
-    const screen = await load()
-    return 'default' in screen ? screen.default : screen
-  })
+const screensFile = lazyFile(() => import('./screens'))
+const screenFiles = new Map<string, () => Promise<RouteComponent>>()
+
+export function loadScreen(name: string): Promise<RouteComponent> {
+  let file = screenFiles.get(name)
+  if (!file) {
+    file = lazyFile(() =>
+      screensFile().then(async ({ screenLoaders }) => {
+        const load = screenLoaders[name]
+        if (!load) throw new Error(`no screen for the route ${name}`)
+        const screen = await load()
+        return 'default' in screen ? screen.default : screen
+      }),
+    )
+    screenFiles.set(name, file)
+  }
+  return file()
+}
 
 /** The screen of a route, or its loader. */
 export const screenOf = (route: (typeof routeTable)[number]): RouteComponent | Loader => route.screen ?? (() => loadScreen(route.name))
@@ -80,7 +91,7 @@ export const screenOf = (route: (typeof routeTable)[number]): RouteComponent | L
 /** The loaders of the screens that `name` leads to, for fetching ahead. */
 export function screensAfter(name: string): (() => Promise<unknown>)[] {
   return (leadsTo[name] ?? []).map((next) =>
-    typeof next === 'number' ? () => import('./screens').then((screens) => screens.loadHomeTab(next)) : () => loadScreen(next),
+    typeof next === 'number' ? () => screensFile().then((screens) => screens.loadHomeTab(next)) : () => loadScreen(next),
   )
 }
 

@@ -6,7 +6,7 @@ import { browserHttp } from '@/platform/http'
 import { api, useMswServer } from '@/test/msw'
 import { heldReply } from '@/test/screens'
 import { http, HttpResponse } from 'msw'
-import { FILES_BUSY_AFTER_MS, prefetchWhenIdle, whileFilesLoad } from './screenFiles'
+import { FILES_BUSY_AFTER_MS, lazyFile, prefetchWhenIdle, whileFilesLoad } from './screenFiles'
 
 // The login screen's files arrive only when a test lets them.
 const { loginFiles } = vi.hoisted(() => ({ loginFiles: { arrive: (): void => undefined, wait: Promise.resolve() } }))
@@ -58,6 +58,7 @@ describe('waiting for a screen\'s files', () => {
     settle()
     await (arrive ? expect(waited).resolves.toBeUndefined() : expect(waited).rejects.toThrow('no files'))
     expect(ui.state.busy).toBe(false)
+    expect(ui.shown).toEqual(arrive ? [] : [{ kind: 'error', text: '网络异常，请稍后再试' }])
   })
 
   it('should hold a route whose screen is still loading behind the indicator', async () => {
@@ -72,6 +73,18 @@ describe('waiting for a screen\'s files', () => {
     arrive()
     await opened
     expect(ui.state.busy).toBe(false)
+  })
+})
+
+describe('a lazy file', () => {
+  it('should be asked for again after a failure, and only once after it came', async () => {
+    const replies = [Promise.reject(new Error('reset')), Promise.resolve('in')]
+    const load = vi.fn(() => replies.shift()!)
+    const file = lazyFile(load)
+    await expect(file()).rejects.toThrow('reset')
+    await expect(file()).resolves.toBe('in')
+    await expect(file()).resolves.toBe('in')
+    expect(load).toHaveBeenCalledTimes(2)
   })
 })
 

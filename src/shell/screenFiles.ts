@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { failureTexts } from '@/shell/api/failureTexts'
 import { networkQuiet, whenNetworkQuiet } from '@/platform/http'
 import { browserIdle, pageLoaded } from '@/platform/idle'
 
@@ -6,8 +7,23 @@ import { browserIdle, pageLoaded } from '@/platform/idle'
 export const FILES_BUSY_AFTER_MS = 300
 
 /**
+ * The one loader of a lazy file (a screen, a tab, the city wheel, the share sheet): loaded once
+ * and kept; a failure is forgotten, so that the next use asks the network again instead of
+ * meeting the same failure for the rest of the run.
+ */
+export function lazyFile<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null
+      throw error
+    }))
+}
+
+/**
  * Waits for a screen's files: once the wait has lasted `FILES_BUSY_AFTER_MS`, the busy indicator
- * shows until they are in (or have failed). Gives what `load` gives.
+ * shows until they are in (or have failed). Gives what `load` gives; a failure also says so in a
+ * toast, since the tap that asked for the files then changes nothing.
  */
 export async function whileFilesLoad<T>(load: Promise<T>): Promise<T> {
   let shown = false
@@ -17,6 +33,9 @@ export async function whileFilesLoad<T>(load: Promise<T>): Promise<T> {
   }, FILES_BUSY_AFTER_MS)
   try {
     return await load
+  } catch (error) {
+    platform().ui.error(failureTexts.network)
+    throw error
   } finally {
     clearTimeout(timer)
     if (shown) platform().ui.hideBusy()

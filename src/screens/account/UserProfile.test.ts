@@ -1,5 +1,5 @@
 import { http, HttpResponse, delay } from 'msw'
-import { beforeEach, afterEach, describe, expect, it } from 'vitest'
+import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { usePlatform } from '@/platform'
 import { createMemoryUi } from '@/platform/testing'
@@ -10,6 +10,13 @@ import { api, useMswServer } from '@/test/msw'
 import { settle, showScreen } from '@/test/screens'
 import UserProfile from './UserProfile.vue'
 
+// The picture is decoded and drawn again in the browser (a journey runs that); here it goes up as chosen, or cannot be decoded.
+const decoded = vi.hoisted(() => ({ ok: true }))
+vi.mock('@/platform/files', async (actual) => ({
+  ...(await actual<typeof import('@/platform/files')>()),
+  avatarUpload: async (file: File) => (decoded.ok ? file : null),
+}))
+
 const server = useMswServer()
 let memory: ReturnType<typeof createMemoryUi>
 let details: () => object
@@ -19,6 +26,7 @@ let uploads: { auth: string | null; name: string; type: string }[]
 let changes: string[]
 
 beforeEach(() => {
+  decoded.ok = true
   memory = createMemoryUi()
   usePlatform({ ui: memory.ui })
   Object.assign(useAppStore().user, { token: 'tok-1', tokenType: 'Bearer' })
@@ -186,5 +194,14 @@ describe('profile screen', () => {
     expect(memory.shown).toEqual([])
     expect(boxPicture(wrapper)).toMatch(/^data:image\/png;base64,/)
     expect(changes).toEqual([])
+  })
+
+  it('should refuse a picture that cannot be decoded with a toast, send nothing and keep the avatar', async () => {
+    const wrapper = await showProfile()
+    const before = boxPicture(wrapper)
+    decoded.ok = false
+    await choosePicture(wrapper)
+    expect(memory.shown).toEqual([{ kind: 'error', text: '无法读取这张图片，请换一张' }])
+    expect([uploads, memory.state.busy, boxPicture(wrapper)]).toEqual([[], false, before])
   })
 })

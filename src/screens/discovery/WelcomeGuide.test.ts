@@ -1,7 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { memoryRouter, settle, showScreen } from '@/test/screens'
-import { firstPageMarkup, firstPageStyle } from './guidePages'
+import { firstPageMarkup, firstPageStyle, guideStart, pageReachedEarly } from './guidePages'
 import WelcomeGuide from './WelcomeGuide.vue'
 
 async function mountGuide() {
@@ -112,6 +112,16 @@ describe('welcome guide without a touch screen', () => {
     expect(router.currentRoute.value.name).toBe('lmIndexSp')
   })
 
+  it.each([
+    ['a short drag', 30],
+    ['a drag back', 120],
+  ])('should not enter on the click that ends %s on the label', async (_, dx) => {
+    const { wrapper, router } = await mountGuide()
+    for (let page = 1; page < 4; page++) await drag(wrapper, -120)
+    await drag(wrapper, dx, wrapper.get('[data-test=guide-start]'))
+    expect(router.currentRoute.value.name).toBe('ydy')
+  })
+
   it('should move with the arrow keys while shown, announce each page, and enter the home shell past page 4', async () => {
     const { router, wrapper } = await showScreen({ ydy: ['/', WelcomeGuide], lmIndexSp: ['/index'] })
     const announced = () => wrapper.get('[data-test=guide-announcement]').text()
@@ -136,20 +146,58 @@ describe('welcome guide without a touch screen', () => {
   })
 })
 
-describe('the first page before the client', () => {
-  it('should be what the client draws for page 1, without its controls', async () => {
+describe('the pages before the client', () => {
+  it('should be what the client draws for each page, without its controls, each with its own dots and page 4 with the label', async () => {
     const { wrapper } = await mountGuide()
-    const drawn = wrapper.get('[data-test=guide-page]').element
     const early = document.createElement('div')
     early.innerHTML = firstPageMarkup()
-    const page = early.querySelector('.guide > .guide__row > .guide__page')!
-    expect(page.querySelector('img')!.getAttribute('src')).toBe(drawn.querySelector('img')!.getAttribute('src'))
-    expect(page.querySelector('img')!.getAttribute('alt')).toBe('暂无图片')
-    expect(page.querySelector('h2')!.textContent).toBe(drawn.querySelector('h2')!.textContent)
-    expect(page.querySelector('p')!.textContent).toBe(drawn.querySelector('p')!.textContent)
-    const dots = [...early.querySelectorAll('.guide__dots > .guide__dot')].map((dot) => dot.classList.contains('guide__dot--on'))
-    expect(dots).toEqual([true, false, false, false])
-    expect(firstPageStyle()).toBe(`.guide__title--first{color:${(drawn.querySelector('h2') as HTMLElement).style.color}}`)
-    expect(early.querySelector('[data-test]')).toBeNull()
+    const style = document.createElement('style')
+    style.textContent = firstPageStyle()
+    document.head.append(style)
+    document.body.append(early)
+    const pages = [...early.querySelectorAll('.guide > .guide__row > .guide__page')]
+    const drawn = wrapper.findAll('[data-test=guide-page]').map((page) => page.element)
+    expect(pages).toHaveLength(drawn.length)
+    pages.forEach((page, index) => {
+      const client = drawn[index]!
+      expect(page.querySelector('img')!.getAttribute('src')).toBe(client.querySelector('img')!.getAttribute('src'))
+      expect(page.querySelector('img')!.getAttribute('alt')).toBe('暂无图片')
+      expect(page.querySelector('h2')!.textContent).toBe(client.querySelector('h2')!.textContent)
+      expect(page.querySelector('p')!.textContent).toBe(client.querySelector('p')!.textContent)
+      expect(getComputedStyle(page.querySelector('h2')!).color).toBe((client.querySelector('h2') as HTMLElement).style.color)
+      const dots = [...page.querySelectorAll('.guide__dots > .guide__dot')].map((dot) => dot.classList.contains('guide__dot--on'))
+      expect(dots).toEqual(index === 3 ? [] : [0, 1, 2, 3].map((n) => n === index))
+    })
+    expect(pages[3]!.querySelector('.guide__start')!.textContent).toBe('开启美好之旅')
+    expect(early.querySelector('[data-test], button, script')).toBeNull()
+    style.remove()
+    early.remove()
+  })
+
+  it.each([
+    [0, 1],
+    [390 * 2, 3],
+    [390 * 3 + 100, 4],
+    [390 * 9, 4],
+  ])('should hand the client the page reached: scrolled %i px → page %i', (scrolled, page) => {
+    const early = document.createElement('div')
+    early.innerHTML = firstPageMarkup()
+    document.body.append(early)
+    const row = early.querySelector('.guide__row')!
+    Object.defineProperty(row, 'clientWidth', { value: 390 })
+    Object.defineProperty(row, 'scrollLeft', { value: scrolled })
+    expect(pageReachedEarly(document)).toBe(page)
+    early.remove()
+  })
+
+  it("should begin the client's guide at the page reached", async () => {
+    guideStart.page = 3
+    try {
+      const { wrapper } = await mountGuide()
+      expect(litDot(wrapper)).toBe(3)
+      expect(wrapper.get('[data-test=guide-announcement]').text()).toBe('第3页，共4页：绿色生活')
+    } finally {
+      guideStart.page = 1
+    }
   })
 })

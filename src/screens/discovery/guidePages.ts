@@ -1,6 +1,6 @@
 /**
- * The guide's four pages, and the markup of the first one as `index.html` draws it before the
- * client has loaded (the build writes it there; the client then draws the same and takes over).
+ * The guide's four pages, and their markup as `index.html` draws it before the client has loaded
+ * (the build writes it there; the client then draws the same and takes over).
  */
 
 // One small drawing per page, in the page's own colour: the guide draws without fetching a picture.
@@ -33,19 +33,42 @@ export const pageAnnouncement = (page: number) => `第${page}页，共${GUIDE_PA
 const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
 /**
- * The guide's first page as plain markup, laid out by the guide's own styles: what the client
- * draws for page 1, without its controls. Its title colour comes from `firstPageStyle`, since the
- * policy allows no style attribute in markup.
+ * The guide's four pages as plain markup, laid out by the guide's own styles: what the client draws
+ * for them, without its controls, in a strip that scrolls sideways and snaps to a page, so that a
+ * swipe moves it before the client has arrived (no script). Each page carries its own dots (lit for
+ * it), page 4 the label; the client takes over at the page reached (`pageReachedEarly`). Title
+ * colours come from `firstPageStyle`, since the policy allows no style attribute in markup.
  */
 export function firstPageMarkup(): string {
-  const first = GUIDE_PAGES[0]!
-  const dots = GUIDE_PAGES.map((_, index) => `<span class="guide__dot${index === 0 ? ' guide__dot--on' : ''}"></span>`).join('')
-  return (
-    `<div class="guide"><div class="guide__row"><section class="guide__page">` +
-    `<img class="guide__picture" src="${escape(first.picture)}" alt="暂无图片" draggable="false">` +
-    `<h2 class="guide__title guide__title--first">${escape(first.title)}</h2><p class="guide__line">${escape(first.line)}</p>` +
-    `</section></div><div class="guide__dots" aria-hidden="true">${dots}</div></div>`
-  )
+  const dots = (page: number) =>
+    GUIDE_PAGES.map((_, index) => `<span class="guide__dot${index === page ? ' guide__dot--on' : ''}"></span>`).join('')
+  const pages = GUIDE_PAGES.map(
+    (page, index) =>
+      `<section class="guide__page">` +
+      `<img class="guide__picture" src="${escape(page.picture)}" alt="暂无图片" draggable="false">` +
+      `<h2 class="guide__title guide__title--${index + 1}">${escape(page.title)}</h2><p class="guide__line">${escape(page.line)}</p>` +
+      (index === GUIDE_PAGES.length - 1
+        ? `<span class="guide__start">开启美好之旅</span>`
+        : `<div class="guide__dots" aria-hidden="true">${dots(index)}</div>`) +
+      `</section>`,
+  ).join('')
+  return `<div class="guide guide--early"><div class="guide__row">${pages}</div></div>`
 }
 
-export const firstPageStyle = (): string => `.guide__title--first{color:${GUIDE_PAGES[0]!.colour}}`
+/** The early strip's own rules: the pages' title colours, and the sideways scroll that snaps to a page. */
+export const firstPageStyle = (): string =>
+  GUIDE_PAGES.map((page, index) => `.guide__title--${index + 1}{color:${page.colour}}`).join('') +
+  '.guide--early{touch-action:pan-x}' +
+  '.guide--early>.guide__row{overflow-x:auto;overflow-y:hidden;scroll-snap-type:x mandatory;scrollbar-width:none;transition:none}' +
+  '.guide--early>.guide__row::-webkit-scrollbar{display:none}' +
+  '.guide--early .guide__page{position:relative;scroll-snap-align:start;scroll-snap-stop:always}'
+
+/** The page (from 1) that the early strip of `document` was swiped to before the client arrived; 1 without one. */
+export function pageReachedEarly(document: Document): number {
+  const row = document.querySelector('.guide--early > .guide__row')
+  if (!row || row.clientWidth === 0) return 1
+  return Math.min(GUIDE_PAGES.length, Math.max(1, Math.round(row.scrollLeft / row.clientWidth) + 1))
+}
+
+/** Where the guide begins when the client takes over: the page the early strip was left on. */
+export const guideStart = { page: 1 }

@@ -1,14 +1,15 @@
 import type { Component } from 'vue'
+import { lazyFile } from '@/shell/screenFiles'
 import { useAppStore } from '@/shell/store'
 
 type Loader = () => Promise<{ default: Component }>
 
 /** The home shell's tabs by `footerNum`: each loads when it is first shown, not with the shell. */
 const tabLoaders: Readonly<Record<number, Loader>> = {
-  1: () => import('./HomePage.vue'),
-  2: () => import('./ListingSearch.vue'),
-  3: () => import('../account/PersonalCentre.vue'),
-  4: () => import('./KeywordSearch.vue'),
+  1: lazyFile(() => import('./HomePage.vue')),
+  2: lazyFile(() => import('./ListingSearch.vue')),
+  3: lazyFile(() => import('../account/PersonalCentre.vue')),
+  4: lazyFile(() => import('./KeywordSearch.vue')),
 }
 
 const loaded = new Map<number, Component>()

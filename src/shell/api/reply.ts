@@ -1,21 +1,15 @@
 import { platform } from '@/platform'
 import { picturePath } from '@/rules/address'
 import { settings } from '@/settings'
+import type { FailureText } from './failureTexts'
 import { sameCode, text } from './readers'
 import type { ApiResult, ReplyBody } from './request'
 
 // The readers live apart so that the start (the store's restore) carries them without the rest.
 export { codeText, list, num, record, records, sameCode, text } from './readers'
 
-/** The fixed texts that some screens show on a transport failure. */
-export const failureTexts = {
-  network: '网络异常，请稍后再试',
-  systemRetry: '系统出错,稍后重试！',
-  systemProblem: '系统出问题,请稍后再试！',
-  networkError: '网络错误,稍后再试！',
-} as const
-
-export type FailureText = (typeof failureTexts)[keyof typeof failureTexts]
+// The failure texts live apart so that the start (waiting for a screen's files) carries them without the rest.
+export { failureTexts, type FailureText } from './failureTexts'
 
 export function isSuccess(body: ReplyBody): boolean {
   return sameCode(body.code, 1)
