@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- small screens for the mechanism under test */
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, reactive } from 'vue'
+import { defineComponent, h, reactive, ref } from 'vue'
 import { goBack, open } from '@/shell/navigation'
 import { useAppStore } from '@/shell/store'
 import { settle, showScreen } from '@/test/screens'
@@ -188,5 +188,30 @@ describe('untouchedSince', () => {
     form.name = '小林'
     typed.fill({ name: '旧名', phone: '13800000001', note: 'x' })
     expect(form).toEqual({ name: '小林', phone: '13800000001', note: 'x' })
+  })
+
+  it('should count a tab created later while its host is shown as on screen, running no return steps, until the host is left', async () => {
+    let tab!: Showings
+    const Tab = defineComponent({
+      setup() {
+        tab = useShowing()
+        tab.onShow(() => events.push('tab shown'))
+        return () => h('span')
+      },
+    })
+    const selected = ref(false)
+    const Host = defineComponent({ setup: () => () => h('div', selected.value ? [h(Tab)] : []) })
+    await showScreen({ host: ['/host', Host], elsewhere: ['/elsewhere'] }, 'host')
+    selected.value = true
+    await settle()
+    const first = tab.current()
+    expect([first.on(), events]).toEqual([true, []])
+    open('elsewhere')
+    await settle()
+    expect(first.on()).toBe(false)
+    goBack(-1)
+    await settle()
+    expect(events).toEqual(['tab shown'])
+    expect([first.latest(), tab.current().on()]).toEqual([false, true])
   })
 })

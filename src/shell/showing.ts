@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onActivated, onBeforeUnmount, onDeactivated, provide, watch, type ComponentInternalInstance, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, nextTick, onActivated, onBeforeUnmount, onDeactivated, onMounted, provide, watch, type ComponentInternalInstance, type InjectionKey } from 'vue'
 import { useRoute } from 'vue-router'
 import { onNetworkBack } from './network'
 import { useAppStore } from './store'
@@ -142,6 +142,15 @@ export function useShowing(): Showings {
   onActivated(() => {
     // A tab begun at its creation is activated with its host at once: one showing.
     if (!active) begin()
+  })
+  // A tab created while its host is shown is never activated, yet it is on screen: the showing
+  // its first-show steps were sent in is on, and no return steps run.
+  onMounted(() => {
+    void nextTick(() => {
+      if (active || route.name !== name) return
+      active = true
+      last = recordOf(route.params)
+    })
   })
   onDeactivated(() => (active = false))
   onBeforeUnmount(() => (active = false))

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createBrowserBridge, PUSH_RETRY_MS } from './browser'
+import { createBrowserBridge } from './browser'
+import { PUSH_RETRY_MS } from './demoPushChannel'
 
 /** A window as `window.open` hands it back, recording where it was sent. */
 function fakeWindow() {
@@ -115,10 +116,11 @@ describe('the browser bridge\'s push channel', () => {
     window.dispatchEvent(new Event(online ? 'online' : 'offline'))
   }
 
-  it('should wait twice as long after each failure, ask nothing while offline, and try at once when the network is back', () => {
+  it('should wait twice as long after each failure, ask nothing while offline, and try at once when the network is back', async () => {
     vi.useFakeTimers()
     const opened = channels()
     createBrowserBridge({ pushEventsUrl: 'https://demo.test/dev/push/events' })
+    await vi.dynamicImportSettled()
     expect(opened).toHaveLength(1)
 
     // Failures while the browser still says online: 2 s, then 4 s, then 8 s.
@@ -146,10 +148,11 @@ describe('the browser bridge\'s push channel', () => {
     expect(opened).toHaveLength(6)
   })
 
-  it('should never wait longer than the longest wait, nor open a second channel beside a live one', () => {
+  it('should never wait longer than the longest wait, nor open a second channel beside a live one', async () => {
     vi.useFakeTimers()
     const opened = channels()
     createBrowserBridge({ pushEventsUrl: 'https://demo.test/dev/push/events' })
+    await vi.dynamicImportSettled()
     for (let failure = 0; failure < 12; failure++) {
       opened.at(-1)!.fire('error')
       vi.advanceTimersByTime(PUSH_RETRY_MS.longest)

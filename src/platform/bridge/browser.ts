@@ -1,5 +1,5 @@
 import { webAddress } from '@/rules/address'
-import { plainFileName, type Bridge, type CalendarFile, type PushClientInfo, type PushMessage } from './types'
+import type { Bridge, PushClientInfo, PushMessage } from './types'
 
 function osFromAgent(agent: string): string {
   if (/android/i.test(agent)) return 'Android'
@@ -37,30 +37,9 @@ export function createBrowserBridge(options: { pushEventsUrl?: string } = {}): B
   })
 
   if (options.pushEventsUrl && typeof EventSource !== 'undefined') {
-    const parse = (text: string): unknown => {
-      try {
-        return JSON.parse(text)
-      } catch {
-        return undefined
-      }
-    }
-    connectPushChannel(options.pushEventsUrl, (events) => {
-      events.addEventListener('hello', (event) => {
-        const hello = parse((event as MessageEvent<string>).data) as { clientId?: unknown; deviceToken?: unknown } | undefined
-        if (typeof hello?.clientId === 'string' && typeof hello.deviceToken === 'string') {
-          push.clientId = hello.clientId
-          push.token = hello.deviceToken
-        }
-      })
-      events.addEventListener('tap', (event) => {
-        const payload = parse((event as MessageEvent<string>).data)
-        for (const listener of tapListeners) listener(payload)
-      })
-      events.addEventListener('message', (event) => {
-        const payload = parse((event as MessageEvent<string>).data)
-        for (const listener of messageListeners) listener({ payload })
-      })
-    })
+    const url = options.pushEventsUrl
+    // The demo channel's code stays out of the start; it connects once its file is in.
+    void import('./demoPushChannel').then(({ listenToPushChannel }) => listenToPushChannel(url, { push, tapListeners, messageListeners }))
   }
 
   return {
@@ -108,62 +87,12 @@ export function createBrowserBridge(options: { pushEventsUrl?: string } = {}): B
     dial(number) {
       window.location.href = `tel:${encodeURIComponent(number)}`
     },
-    addToCalendar: async (file) => download(file),
+    // Few ever add a viewing to a calendar: its code stays out of the start.
+    addToCalendar: async (file) => (await import('./calendarDownload')).download(file),
     online: () => navigator.onLine !== false,
     onNetworkChange(listener) {
       window.addEventListener('online', () => listener(true))
       window.addEventListener('offline', () => listener(false))
     },
-  }
-}
-
-/** The push channel's first wait after a lost connection, and its longest. */
-export const PUSH_RETRY_MS = { first: 2_000, longest: 120_000 }
-
-/**
- * The demo push channel. Left to itself a browser asks for a lost channel again every few
- * seconds, offline too; here each try after a failure waits twice as long as the one before,
- * none is made while the browser says it is offline, and the network's return tries at once.
- */
-function connectPushChannel(url: string, listen: (events: EventSource) => void): void {
-  let events: EventSource | null = null
-  let wait = PUSH_RETRY_MS.first
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const connect = () => {
-    timer = undefined
-    if (events || navigator.onLine === false) return
-    const current = new EventSource(url)
-    events = current
-    current.addEventListener('open', () => void (wait = PUSH_RETRY_MS.first))
-    current.addEventListener('error', () => {
-      if (events !== current) return
-      current.close()
-      events = null
-      timer ??= setTimeout(connect, wait)
-      wait = Math.min(wait * 2, PUSH_RETRY_MS.longest)
-    })
-    listen(current)
-  }
-  window.addEventListener('online', () => {
-    clearTimeout(timer)
-    connect()
-  })
-  connect()
-}
-
-/** A browser hands a calendar file over as a download, which the phone offers to its calendar. */
-function download(file: CalendarFile): boolean {
-  if (!plainFileName(file.name)) return false
-  try {
-    const address = URL.createObjectURL(new Blob([file.text], { type: 'text/calendar;charset=utf-8' }))
-    const link = document.createElement('a')
-    link.href = address
-    link.download = file.name
-    link.click()
-    // The download reads the file after the click returns.
-    setTimeout(() => URL.revokeObjectURL(address), 60_000)
-    return true
-  } catch {
-    return false
   }
 }
