@@ -4,8 +4,9 @@ import { usePlatform } from '@/platform'
 import { browserHttp } from '@/platform/http'
 import { createMemoryBridge } from '@/platform/testing'
 import { api, useMswServer } from '@/test/msw'
-import { memoryRouter } from '@/test/screens'
-import { historyLength } from './navigation'
+import TenantBills from '@/screens/tenancy/TenantBillList.vue'
+import { memoryRouter, settle, showScreen } from '@/test/screens'
+import { goBack, historyLength, open } from './navigation'
 import { installPushListeners, PUSH_POLL_MS, routeForCode, startPushRegistration, stopPushRegistration } from './push'
 import { useAppStore } from './store'
 
@@ -157,5 +158,63 @@ describe('notification listeners', () => {
     await t.settle()
     expect(t.router.currentRoute.value.name).toBe('lmYk')
     expect(historyLength()).toBe(2)
+  })
+})
+
+// A notification names a screen, not an account: it may open that screen for whoever is signed
+// in now, and must never bring back what an earlier account had on it.
+describe('a notification while another account is signed in', () => {
+  it("should open its screen for the account now signed in, with nothing of the earlier account's", async () => {
+    const phone = createMemoryBridge()
+    usePlatform({ bridge: phone.bridge })
+    const store = useAppStore()
+    Object.assign(store.user, { token: 'tok-a', tokenType: 'Bearer', tokenPhone: '13800000001', cid: 'cid-7' })
+    const sent: { path: string; auth: string | null }[] = []
+    let holdA = false
+    const heldA: (() => void)[] = []
+    const heldB: (() => void)[] = []
+    server.use(
+      http.all(api('*'), async ({ request }) => {
+        const path = new URL(request.url).pathname.split('/').slice(-2).join('/')
+        const auth = request.headers.get('authorization')
+        sent.push({ path, auth })
+        const mine = auth === 'Bearer tok-a' ? '甲的房屋' : '乙的房屋'
+        if (auth === 'Bearer tok-a' && holdA) await new Promise<void>((resolve) => heldA.push(resolve))
+        if (auth === 'Bearer tok-b') await new Promise<void>((resolve) => heldB.push(resolve))
+        return HttpResponse.json({ code: 1, data: [{ id: 11, house_name: mine, status: '0', payment_type: '1', tenant_money: '3200', pay_total_money: '9600' }] })
+      }),
+    )
+    const { wrapper, router } = await showScreen({ lmZkZd: ['/zkzd', TenantBills], elsewhere: ['/elsewhere'] }, 'lmZkZd')
+    installPushListeners()
+    expect(wrapper.text()).toContain('甲的房屋')
+
+    // A's next load is on its way when the user leaves and the session becomes B's.
+    holdA = true
+    open('elsewhere')
+    await settle()
+    goBack(-1)
+    await settle()
+    open('elsewhere')
+    await settle()
+    Object.assign(store.user, { token: 'tok-b', tokenPhone: '13900000002' })
+    await settle()
+    sent.length = 0
+
+    phone.receive({ payload: 'lmZkZd' })
+    await settle()
+    expect(heldA.length).toBeGreaterThan(0)
+    heldA.forEach((release) => release())
+    await settle()
+    expect(router.currentRoute.value.name).toBe('lmZkZd')
+    expect(wrapper.text()).not.toContain('甲的房屋')
+    heldB.forEach((release) => release())
+    await settle()
+
+    expect(wrapper.text()).toContain('乙的房屋')
+    expect(sent.length).toBeGreaterThan(0)
+    // It asks for B's records only, and binds no device to anybody.
+    expect(sent.filter(({ auth }) => auth !== 'Bearer tok-b')).toEqual([])
+    expect(sent.map(({ path }) => path)).not.toContain('bind_Jpush')
+    expect(store.user).toMatchObject({ token: 'tok-b', tokenPhone: '13900000002' })
   })
 })

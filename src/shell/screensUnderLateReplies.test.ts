@@ -1,3 +1,3 @@
-import { lateRepliesOnEveryScreen } from '@/test/robustness'
+import { lateRepliesOnEveryScreen } from '@/test/lateReplies'
 
 lateRepliesOnEveryScreen()

@@ -7,7 +7,6 @@ import { screenLoaders } from '@/shell/screens'
 import { useAppStore } from '@/shell/store'
 import { settings } from '@/settings'
 import type { RouteComponent } from 'vue-router'
-import { A_MARK, A_PHONE, accountAReply } from '@/test/accountReplies'
 import { useMswServer } from '@/test/msw'
 import { settle, showScreen } from '@/test/screens'
 
@@ -53,12 +52,12 @@ export const oddReplies: Shape[] = [
 
 /** One case per distinct screen: routes that share a screen (the placeholder) are one case. */
 const drawnBy = (route: (typeof routeTable)[number]) => screenLoaders[route.name] ?? route.screen
-const screens = routeTable
+export const screens = routeTable
   .filter((route, i) => routeTable.findIndex((other) => drawnBy(other) === drawnBy(route)) === i)
   .map((route) => ({ ...route, screen: screenOf(route) }))
 
 /** Errors that escape a screen (Vue's handler, unhandled rejections), gathered for the test to see. */
-function escapedErrors() {
+export function escapedErrors() {
   const errors: string[] = []
   const onRejection = (reason: unknown) => errors.push(`unhandled rejection: ${reason instanceof Error ? reason.message : String(reason)}`)
   beforeAll(() => {
@@ -73,19 +72,19 @@ function escapedErrors() {
 }
 
 /** Signed in as `phone`, with a token of its own. */
-function signInAs(phone: string, token: string) {
+export function signInAs(phone: string, token: string) {
   Object.assign(useAppStore().user, { token, tokenType: 'Bearer', tokenPhone: phone, isLogin: true })
 }
 
 /** The screen of `name` in the root view, every other route there too as a blank it may move on to. */
-async function showAmongBlanks(name: string, path: string, screen: RouteComponent | (() => Promise<RouteComponent>)) {
+export async function showAmongBlanks(name: string, path: string, screen: RouteComponent | (() => Promise<RouteComponent>)) {
   const others = Object.fromEntries(routeTable.filter((route) => route.name !== name && route.name !== 'ydy').map((route) => [route.name, [route.path] as [string]]))
   return showScreen({ ...others, [name]: [path, screen] })
 }
 
 const TYPABLE = 'input:not([type=hidden]):not([type=checkbox]):not([type=radio]):not([type=file]):not([readonly]):not([disabled]), textarea:not([readonly]):not([disabled])'
-const typedFields = (wrapper: VueWrapper) => wrapper.findAll<HTMLInputElement | HTMLTextAreaElement>(TYPABLE)
-const isNumeric = (input: HTMLInputElement | HTMLTextAreaElement) => ['tel', 'number'].includes(input.type)
+export const typedFields = (wrapper: VueWrapper) => wrapper.findAll<HTMLInputElement | HTMLTextAreaElement>(TYPABLE)
+export const isNumeric = (input: HTMLInputElement | HTMLTextAreaElement) => ['tel', 'number'].includes(input.type)
 
 /**
  * Every routed screen, signed in, while every request of the catalogue gets one of `shapes`:
@@ -155,82 +154,5 @@ export function holdEveryScreen(shapes: readonly Shape[]) {
         expect(element.value, 'typed text').toBe(value)
       }
     })
-  })
-}
-
-/** The controls that send something: submit buttons, code buttons, rows that ask before they open. */
-const SENDS = 'button[type=submit], [data-test=submit], [data-test$=-submit], [data-test=done], [data-test=confirm], [data-test=log-in], [data-test=nickname-save], [data-test=pay], [data-test=logout], [data-test=code-button], [data-test=row-bank], [data-test=home-row]'
-
-/**
- * Every routed screen, shown for record 7101 to account A: its fields typed into and its sends
- * tapped while every reply is held; then left, and shown again for record 7202 to account B, whose
- * requests all fail, and typed into again. Only then do A's replies come, each a full success.
- * Nothing may escape, the user stays where they are, what was typed last stays, no request goes
- * out for record 7101 or A's phone, and nothing of A's shows.
- */
-export function lateRepliesOnEveryScreen() {
-  const server = useMswServer()
-  const errors = escapedErrors()
-  afterEach(() => {
-    stopPushRegistration()
-    document.body.innerHTML = ''
-    errors.length = 0
-  })
-
-  const FIRST = '7101'
-  const B_PHONE = '13900000002'
-  const recordPath = (path: string, id: string, type: string) => path.replace(':id', id).replace(':type', type).replace(/:\w+/g, '1')
-
-  it.each(screens)('$name keeps to its newest showing', { timeout: 30_000 }, async ({ name, path, screen }) => {
-    const held: (() => void)[] = []
-    let phase: 'first' | 'second' | 'released' = 'first'
-    const sentAfter: string[] = []
-    server.use(
-      http.all(`${settings.apiPath}*`, async ({ request }) => {
-        const apiPath = new URL(request.url).pathname.slice(new URL(settings.apiPath).pathname.length)
-        if (phase === 'released') {
-          const body = request.method === 'GET' || request.headers.get('content-type')?.startsWith('multipart') ? '' : await request.text()
-          sentAfter.push(`${apiPath} ${decodeURIComponent(new URL(request.url).search)} ${decodeURIComponent(body)}`)
-        }
-        if (phase !== 'first') return HttpResponse.json({}, { status: 500 })
-        await new Promise<void>((release) => held.push(release))
-        return HttpResponse.json(accountAReply(apiPath))
-      }),
-      http.all('*', () => new HttpResponse(null, { status: 404 })),
-    )
-
-    signInAs(A_PHONE, 'a'.repeat(64))
-    const { router, wrapper } = await showAmongBlanks(name, path, screen)
-    await router.push(recordPath(path, FIRST, '1'))
-    await settle()
-    for (const input of typedFields(wrapper)) await input.setValue(isNumeric(input.element) ? A_PHONE : '甲填写')
-    for (const control of wrapper.findAll(SENDS)) if (control.element.isConnected) await control.trigger('click')
-    await settle()
-
-    // Left, then back for another record and another account.
-    await router.push(routeTable.find((route) => route.name !== name && !route.path.includes(':'))!.path)
-    await settle()
-    signInAs(B_PHONE, 'b'.repeat(64))
-    phase = 'second'
-    const second = recordPath(path, '7202', '2')
-    await router.push(second)
-    await settle()
-    const values = new Map<HTMLInputElement | HTMLTextAreaElement, string>()
-    for (const input of typedFields(wrapper)) {
-      await input.setValue(isNumeric(input.element) ? B_PHONE : '乙填写')
-      values.set(input.element, input.element.value)
-    }
-
-    phase = 'released'
-    held.forEach((release) => release())
-    await settle()
-    await settle()
-
-    expect(errors, 'errors').toEqual([])
-    expect(router.currentRoute.value.fullPath, 'moved by a late reply').toBe(second)
-    for (const [element, value] of values) expect(element.value, 'typed since').toBe(value)
-    expect(sentAfter.filter((sent) => sent.includes(FIRST) || sent.includes(A_PHONE)), 'sent for the earlier record or account').toEqual([])
-    const shown = [document.body.textContent ?? '', ...[...document.querySelectorAll('input, textarea')].map((field) => (field as HTMLInputElement).value)]
-    expect(shown.filter((text) => text.includes(A_MARK) || text.includes(A_PHONE)), "account A's data on screen").toEqual([])
   })
 }

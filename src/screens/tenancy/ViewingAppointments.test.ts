@@ -203,6 +203,50 @@ describe('the viewing appointments', () => {
       expect(items(wrapper, 0)).toHaveLength(3)
     })
 
+    // The prompt and the reply are late events like any other.
+    it.each([
+      { case: 'the reply comes after the user left', late: 'reply', then: 'left', cancels: 1, reloads: 1 },
+      { case: 'the reply comes after the user left and came back', late: 'reply', then: 'returned', cancels: 1, reloads: 0 },
+      { case: 'the prompt is answered after another session began', late: 'prompt', then: 'stayed', cancels: 0, reloads: 0 },
+      { case: 'the reply comes after another session began on the screen', late: 'reply', then: 'session', cancels: 1, reloads: 0 },
+    ])('should say nothing when $case, and reload only for its own showing', async ({ late, then, cancels: cancelled, reloads }) => {
+      let answer!: (reason: string) => void
+      memory.ui.prompt = () => new Promise((resolve) => (answer = resolve))
+      let reply: () => void = () => {}
+      server.use(
+        http.post(api('looking_down'), async ({ request }) => {
+          sent.push({ path: 'looking_down', form: new URLSearchParams(await request.text()), accept: null })
+          await new Promise<void>((resolve) => (reply = resolve))
+          return HttpResponse.json({ code: 1, msg: '取消成功' })
+        }),
+      )
+      const { wrapper, router } = await showAppointments()
+      await tapCancel(wrapper)
+      const switchSession = async () => {
+        useAppStore().user.token = 'tok-2'
+        await settle()
+      }
+      if (late === 'prompt') await switchSession()
+      answer('')
+      await settle()
+      if (then === 'session') await switchSession()
+      if (then === 'left' || then === 'returned') {
+        open('lmDetail', { id: '1' })
+        await settle()
+      }
+      if (then === 'returned') {
+        goBack(-1)
+        await settle()
+      }
+      const before = batches()
+      reply()
+      await settle()
+      expect(router.currentRoute.value.name).toBe(then === 'left' ? 'lmDetail' : 'lmYk')
+      expect(memory.shown).toEqual([])
+      expect(cancels()).toHaveLength(cancelled)
+      expect(batches() - before).toBe(reloads)
+    })
+
     it('should let a late reply of the batch before the cancel still write its own tab', async () => {
       let releaseFirst!: () => void
       let calls = 0
