@@ -295,7 +295,7 @@ test('a contract\'s document and signing page open in the phone\'s browser, and 
   expect(problems).toEqual([])
 })
 
-test('inside the shell, signed in: a viewing goes to the calendar through the share sheet; back from signing, the contracts reload; the phone\'s word on its network', async ({ page }) => {
+test('inside the shell, signed in: a viewing goes to the calendar through the share sheet; back from signing, the contracts are as they were; the phone\'s word on its network', async ({ page }) => {
   await page.addInitScript(NATIVE_SIDE)
   await signInSaved(page, '13800000001')
   const { problems } = await serveAsShell(page)
@@ -314,7 +314,7 @@ test('inside the shell, signed in: a viewing goes to the calendar through the sh
   expect(event.summary).toBe(name)
   expect(await calls(page, 'Share.share')).toEqual([expect.objectContaining({ files: [`file:///data/user/0/app/cache/${written!.path}`] })])
 
-  // "签 约" opens the signing page in the in-app browser; its closing reloads the tabs once.
+  // "签 约" opens the signing page in the in-app browser; its closing is no navigation and reloads nothing.
   const lists: string[] = []
   page.on('request', (request) => void (request.url().endsWith('/lease_contract_wait') && lists.push(request.url())))
   await page.evaluate(() => (location.hash = '#/zkht'))
@@ -323,15 +323,16 @@ test('inside the shell, signed in: a viewing goes to the calendar through the sh
   await expect.poll(() => calls(page, 'Browser.open')).toEqual([{ url: expect.stringMatching(/\/esign\/sign\//) }])
   expect(lists).toHaveLength(1)
   await fire(page, 'Browser', 'browserFinished', {})
-  await expect.poll(() => lists.length).toBe(2)
+  await page.waitForTimeout(300)
+  expect(lists).toHaveLength(1)
 
-  // The phone says its network is gone: the line under the header; back, the tabs reload once more.
+  // The phone says its network is gone: the line under the header; back, the tabs reload once.
   await fire(page, 'Network', 'networkStatusChange', { connected: false, connectionType: 'none' })
   await expect(page.getByTestId('offline-line')).toHaveText('网络不可用，请检查网络设置')
   await fire(page, 'Network', 'networkStatusChange', { connected: true, connectionType: 'wifi' })
   await expect(page.getByTestId('offline-line')).toHaveCount(0)
-  await expect.poll(() => lists.length).toBe(3)
+  await expect.poll(() => lists.length).toBe(2)
   await page.waitForTimeout(300)
-  expect(lists).toHaveLength(3)
+  expect(lists).toHaveLength(2)
   expect(problems).toEqual([])
 })

@@ -3,29 +3,7 @@ import { demoAccounts, expect, openClient, pullDown, signInAs, test } from './fi
 
 const items = (page: Page) => page.locator('[role=tabpanel][aria-hidden=false] [data-test=list-item]')
 
-/**
- * Headless Chromium keeps every tab visible, so the client's page is hidden and shown again here
- * as a phone's browser does when a tab opens over it and when that tab closes.
- */
-async function tabsHideTheClient(page: Page) {
-  await page.addInitScript(() => {
-    let state: DocumentVisibilityState = 'visible'
-    Object.defineProperty(Document.prototype, 'visibilityState', { get: () => state, configurable: true })
-    Object.defineProperty(Document.prototype, 'hidden', { get: () => state === 'hidden', configurable: true })
-    ;(window as unknown as { tabShown(shown: boolean): void }).tabShown = (shown) => {
-      state = shown ? 'visible' : 'hidden'
-      document.dispatchEvent(new Event('visibilitychange'))
-    }
-  })
-  const shown = (value: boolean) => page.evaluate((v) => (window as unknown as { tabShown(shown: boolean): void }).tabShown(v), value)
-  page.context().on('page', (tab) => {
-    void shown(false)
-    tab.on('close', () => void shown(true))
-  })
-}
-
-test('a tenant signs a contract at the e-signing page and, back in the client, sees it wait for the platform', async ({ page }) => {
-  await tabsHideTheClient(page)
+test('a tenant signs a contract at the e-signing page and sees it wait for the platform after a pull', async ({ page }) => {
   await signInAs(page, demoAccounts.tenant)
   await openClient(page, '/zkht')
   await expect(page.getByRole('heading', { name: '租客合同' })).toBeVisible()
@@ -48,17 +26,15 @@ test('a tenant signs a contract at the e-signing page and, back in the client, s
   await expect(signing).toHaveURL(/\/esign\/sign\//)
   await signing.getByRole('button', { name: '确认签署' }).click()
   await expect(signing.getByRole('heading', { name: '签署完成' })).toBeVisible()
-
-  // Back from the signing page, the tabs reload once and show what the signing changed.
-  const reloaded = page.waitForResponse((response) => response.url().endsWith('/lease_contract_wait'))
   await signing.close()
-  await reloaded
-  await expect(contract.getByTestId('record-label')).toHaveText('等待平台签约')
-  await expect(contract.getByRole('button', { name: '签 约' })).toHaveCount(0)
-  // A pull starts from the top of the list, and asks again.
+
+  // Closing the page reloads nothing: the item keeps its state until a pull.
+  await expect(contract.getByTestId('record-label')).toHaveText('待签约')
+  // A pull starts from the top of the list.
   await page.evaluate(() => window.scrollTo(0, 0))
   await pullDown(page)
   await expect(contract.getByTestId('record-label')).toHaveText('等待平台签约')
+  await expect(contract.getByRole('button', { name: '签 约' })).toHaveCount(0)
 })
 
 test('a tenant opens a bill from the list, sees its details and goes on to pay it', async ({ page }) => {

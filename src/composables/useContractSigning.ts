@@ -1,24 +1,16 @@
 import { platform } from '@/platform'
 import { extsign, type LeaseContract, type SigningParty } from '@/records/contracts'
 import { openExternalPage, reserveExternalPage } from '@/shell/externalPage'
-import { useShowing, type Showing } from '@/shell/showing'
+import { useShowing } from '@/shell/showing'
 
 type Signable = Pick<LeaseContract, 'fadada_url' | 'fadada_contract_id' | 'fadada_doc_title'>
 
 /**
  * What a contract item does: open its document page, or ask for a signing page and open
- * that. A second tap sends a second request. When the user is back from a signing page
- * opened in this showing, `reload` runs once, so that the list shows what the signing changed.
+ * that. A second tap sends a second request; nothing reloads when the page closes.
  */
-export function useContractSigning(party: SigningParty, reload: () => void) {
+export function useContractSigning(party: SigningParty) {
   const showings = useShowing()
-  let signingIn: Showing | null = null
-  platform().bridge.onWebPageClosed(() => {
-    const showing = signingIn
-    signingIn = null
-    // Once the user has left the list, its next show reloads it anyway.
-    if (showing?.on()) reload()
-  })
   return {
     openDocument(contract: Signable) {
       openExternalPage(contract.fadada_url)
@@ -29,8 +21,7 @@ export function useContractSigning(party: SigningParty, reload: () => void) {
       const showing = showings.current()
       const outcome = await extsign(party, contract)
       // A signing page that comes after the user has left the contracts is not put over where they went.
-      const opened = open(outcome.kind === 'ok' && showing.on() ? outcome.value : null)
-      if (opened) signingIn = showing
+      open(outcome.kind === 'ok' && showing.on() ? outcome.value : null)
       if (outcome.kind === 'refused' && outcome.message && showing.on()) platform().ui.error(outcome.message)
     },
   }

@@ -11,7 +11,6 @@ export function createMemoryBridge(options: { ready?: boolean; os?: string; devi
   const taps: ((payload: unknown) => void)[] = []
   const messages: ((message: PushMessage) => void)[] = []
   const backKeys: (() => void)[] = []
-  const pageClosings: (() => void)[] = []
   const networkListeners: ((online: boolean) => void)[] = []
   const calls: { name: string; args: unknown[] }[] = []
   const state = {
@@ -43,7 +42,6 @@ export function createMemoryBridge(options: { ready?: boolean; os?: string; devi
       record('reserveWebPage')
       return (url) => (url === null ? record('releaseWebPage') : record('openWebPage', url))
     },
-    onWebPageClosed: (listener) => void pageClosings.push(listener),
     alert: async (message) => record('alert', message),
     dial: (number) => record('dial', number),
     addToCalendar: async (file) => (record('addToCalendar', file), state.calendarTakes),
@@ -63,8 +61,6 @@ export function createMemoryBridge(options: { ready?: boolean; os?: string; devi
     tap: (payload: unknown) => taps.forEach((listener) => listener(payload)),
     receive: (message: PushMessage) => messages.forEach((listener) => listener(message)),
     pressBack: () => backKeys.forEach((listener) => listener()),
-    /** The user is back from an external page. */
-    closeWebPage: () => pageClosings.forEach((listener) => listener()),
     /** The phone's network goes or comes back. */
     setOnline(online: boolean) {
       state.online = online

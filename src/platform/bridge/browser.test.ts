@@ -14,13 +14,7 @@ afterEach(() => {
   vi.unstubAllGlobals()
   vi.useRealTimers()
   delete (navigator as { onLine?: boolean }).onLine
-  delete (document as { visibilityState?: string }).visibilityState
 })
-
-const becomes = (state: 'hidden' | 'visible') => {
-  Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
-  document.dispatchEvent(new Event('visibilitychange'))
-}
 
 describe('the browser bridge\'s reserved page', () => {
   it('should open a blank window on the tap, cut from the client, and point it at the address when it comes', () => {
@@ -55,34 +49,6 @@ describe('the browser bridge\'s reserved page', () => {
       ['https://esign.test/sign/a', '_blank', 'noopener'],
       ['https://esign.test/sign/b', '_blank', 'noopener'],
     ])
-  })
-})
-
-describe('the browser bridge\'s return from an external page', () => {
-  it('should tell of the return only after a page came and hid the client, once', () => {
-    const { held } = fakeWindow()
-    vi.spyOn(window, 'open').mockReturnValue(held as unknown as Window)
-    const bridge = createBrowserBridge()
-    const back = vi.fn()
-    bridge.onWebPageClosed(back)
-
-    // Switching away and back with no page of the client's tells nothing; nor does a page let go.
-    becomes('hidden')
-    becomes('visible')
-    const letGo = bridge.reserveWebPage()
-    becomes('hidden')
-    letGo(null)
-    becomes('visible')
-    expect(back).not.toHaveBeenCalled()
-
-    // The held page hides the client at the tap; its address comes while the client is hidden.
-    const point = bridge.reserveWebPage()
-    becomes('hidden')
-    point('https://esign.test/sign/t1')
-    becomes('visible')
-    becomes('hidden')
-    becomes('visible')
-    expect(back).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -22,19 +22,6 @@ export function createBrowserBridge(options: { pushEventsUrl?: string } = {}): B
   const tapListeners: ((payload: unknown) => void)[] = []
   const messageListeners: ((message: PushMessage) => void)[] = []
   const device = randomId()
-  const closedListeners: (() => void)[] = []
-  // An external page was opened and the client's page has not yet been seen hidden and shown again.
-  let pageOut: 'no' | 'opened' | 'hidden' = 'no'
-  // A page held from the tap has hidden the client before its address came.
-  const pageOpened = () => void (pageOut = document.visibilityState === 'hidden' ? 'hidden' : 'opened')
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') {
-      if (pageOut === 'opened') pageOut = 'hidden'
-    } else if (pageOut === 'hidden') {
-      pageOut = 'no'
-      for (const listener of closedListeners) listener()
-    }
-  })
 
   if (options.pushEventsUrl && typeof EventSource !== 'undefined') {
     const url = options.pushEventsUrl
@@ -62,10 +49,7 @@ export function createBrowserBridge(options: { pushEventsUrl?: string } = {}): B
     openWebPage(url) {
       // Only web addresses leave the client; anything else (javascript:, file:) is dropped.
       const address = webAddress(url)
-      if (address) {
-        window.open(address, '_blank', 'noopener')
-        pageOpened()
-      }
+      if (address) window.open(address, '_blank', 'noopener')
     },
     reserveWebPage() {
       // A window opened seconds after the tap is blocked as a popup, so it opens now, blank, and
@@ -78,11 +62,8 @@ export function createBrowserBridge(options: { pushEventsUrl?: string } = {}): B
         if (!address) held?.close()
         else if (held && !held.closed) held.location.replace(address)
         else window.open(address, '_blank', 'noopener')
-        // Only a page that came tells of its closing, not one let go.
-        if (address) pageOpened()
       }
     },
-    onWebPageClosed: (listener) => void closedListeners.push(listener),
     alert: async (message) => window.alert(message),
     dial(number) {
       window.location.href = `tel:${encodeURIComponent(number)}`

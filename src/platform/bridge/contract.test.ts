@@ -25,8 +25,6 @@ interface Phone {
   tap(data: Record<string, unknown>): void
   receive(data: Record<string, unknown>): void
   pressBack(): void
-  /** The user closes the external page the client opened and is back in the client. */
-  closePage(): void
   /** The phone loses its network, or has it again. */
   network(online: boolean): void
   installMapApp(name?: string): void
@@ -89,12 +87,6 @@ function browserPhone(): Phone {
       Object.defineProperty(navigator, 'onLine', { value: online, configurable: true })
       window.dispatchEvent(new Event(online ? 'online' : 'offline'))
     },
-    closePage: () => {
-      for (const state of ['hidden', 'visible']) {
-        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
-        document.dispatchEvent(new Event('visibilitychange'))
-      }
-    },
     installMapApp: () => {},
     get done() {
       const address = window.location.href
@@ -139,7 +131,7 @@ function shellPhone(options: { push?: boolean; permission?: 'granted' | 'denied'
           return { completed: app !== undefined }
         }),
     },
-    Browser: { open: ({ url }) => answer('open', () => void done.opened.push(url)), addListener },
+    Browser: { open: ({ url }) => answer('open', () => void done.opened.push(url)) },
     Device: {
       getId: () => answer('getId', () => ({ identifier: 'a1b2c3d4e5f60708' })),
       getInfo: () => answer('getInfo', () => ({ operatingSystem: 'android' }) as never),
@@ -188,7 +180,6 @@ function shellPhone(options: { push?: boolean; permission?: 'granted' | 'denied'
     tap: (data) => fire('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data } }),
     receive: (data) => fire('pushNotificationReceived', { id: '2', data }),
     pressBack: () => fire('backButton', { canGoBack: false }),
-    closePage: () => fire('browserFinished', undefined),
     network: (online) => fire('networkStatusChange', { connected: online, connectionType: online ? 'wifi' : 'none' }),
     installMapApp: (name = 'com.baidu.BaiduMap') => void installed.add(name),
     done,
@@ -208,7 +199,6 @@ function memoryPhone(): Phone {
     tap: (data) => memory.tap(data),
     receive: (data) => memory.receive({ payload: data.web_code, ...(data.aps === undefined ? {} : { aps: data.aps }) } as PushMessage),
     pressBack: () => memory.pressBack(),
-    closePage: () => memory.closeWebPage(),
     network: (online) => memory.setOnline(online),
     installMapApp: () => void (memory.state.converted = { longitude: 104.0722, latitude: 30.6657 }),
     get done() {
@@ -261,22 +251,6 @@ const contract: Row[] = [
       expect([changes, phone.bridge.online()]).toEqual([[false], false])
       phone.network(true)
       expect([changes, phone.bridge.online()]).toEqual([[false, true], true])
-    },
-  },
-  {
-    name: 'external page: the user back from it is told once per closing',
-    async run(phone) {
-      const back = vi.fn()
-      phone.bridge.onWebPageClosed(back)
-      await phone.ready()
-      phone.bridge.openWebPage('https://esign.test/sign/t1')
-      await settle()
-      phone.closePage()
-      expect(back).toHaveBeenCalledTimes(1)
-      phone.bridge.reserveWebPage()('https://esign.test/sign/t2')
-      await settle()
-      phone.closePage()
-      expect(back).toHaveBeenCalledTimes(2)
     },
   },
   {
@@ -502,7 +476,6 @@ const capabilities: Record<string, ReadonlySet<Need>> = {
 
 afterEach(() => {
   vi.unstubAllGlobals()
-  delete (document as { visibilityState?: string }).visibilityState
   delete (navigator as { onLine?: boolean }).onLine
   delete (navigator as { userAgent?: string }).userAgent
   window.location.href = 'http://localhost:3000/'

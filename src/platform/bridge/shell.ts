@@ -16,7 +16,7 @@ import { plainFileName, type Bridge, type PushClientInfo, type PushMessage } fro
 export interface ShellPlugins {
   App: Pick<AppPlugin, 'addListener' | 'exitApp'>
   AppLauncher: Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'>
-  Browser: Pick<BrowserPlugin, 'open' | 'addListener'>
+  Browser: Pick<BrowserPlugin, 'open'>
   Device: Pick<DevicePlugin, 'getId' | 'getInfo'>
   Dialog: Pick<DialogPlugin, 'alert'>
   Filesystem: Pick<FilesystemPlugin, 'writeFile'>
@@ -152,7 +152,6 @@ export function createShellBridge(plugins: Promise<ShellPlugins>, options: Shell
       })
     },
     openWebPage,
-    onWebPageClosed: (listener) => once((shell) => shell.Browser.addListener('browserFinished', () => listener())),
     // The shell opens its browser whenever asked: nothing to hold during the tap.
     reserveWebPage: () => (url) => {
       if (url !== null) openWebPage(url)

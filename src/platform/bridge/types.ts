@@ -63,12 +63,6 @@ export interface Bridge {
    * null to let the page go. A browser opens a window only while it handles a tap.
    */
   reserveWebPage(): (url: string | null) => void
-  /**
-   * Calls `listener` each time the user is back from an external page the client opened: in a
-   * browser when the client's page is visible again after it was hidden behind one, in the shell
-   * when its in-app browser closes.
-   */
-  onWebPageClosed(listener: () => void): void
   alert(message: string): Promise<void>
   dial(number: string): void
   /**

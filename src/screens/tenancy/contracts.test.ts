@@ -290,48 +290,6 @@ describe('document pages and signing', () => {
     expect(ui.shown).toEqual([])
   })
 
-  describe('back from the signing page', () => {
-    const batches = (kind: keyof typeof screens) => log.sentTo(screens[kind].paths[0]!).length
-
-    it.each(['tenant', 'landlord'] as const)('%s: should reload the tabs once when the user is back, and show the new state', async (kind) => {
-      const { paths, row } = screens[kind]
-      lists = { [paths[0]!]: () => ({ data: [row()] }) }
-      const { wrapper } = await show(kind)
-      await items(wrapper)[0]!.get('[data-test=record-action]').trigger('click')
-      await settle()
-      expect(batches(kind)).toBe(1)
-      lists = { [paths[0]!]: () => ({ data: [row({ fadada_is: '1' })] }) }
-      phone.closeWebPage()
-      await settle()
-      expect(log.sent.filter((s) => (paths as readonly string[]).includes(s.path))).toHaveLength(10)
-      expect(items(wrapper)[0]!.find('[data-test=record-action]').exists()).toBe(false)
-      phone.closeWebPage()
-      await settle()
-      expect(batches(kind)).toBe(2)
-    })
-
-    it.each([
-      ['only a document page was opened', async (wrapper: VueWrapper) => items(wrapper)[0]!.get('[data-test=record-open]').trigger('click')],
-      ['the signing was refused', async (wrapper: VueWrapper) => ((answerSign = () => ({ code: 0, msg: '不可签约' })), items(wrapper)[0]!.get('[data-test=record-action]').trigger('click'))],
-      [
-        'the user left the contracts before coming back',
-        async (wrapper: VueWrapper) => {
-          await items(wrapper)[0]!.get('[data-test=record-action]').trigger('click')
-          await settle()
-          open('lmYk')
-        },
-      ],
-    ])('should reload nothing when %s', async (_, before) => {
-      lists = { lease_contract: () => ({ data: [lease()] }) }
-      const { wrapper } = await show('tenant')
-      await before(wrapper)
-      await settle()
-      phone.closeWebPage()
-      await settle()
-      expect(batches('tenant')).toBe(1)
-    })
-  })
-
   it.each([
     { answer: { code: 0, msg: '该合同当前无需签约' } as object | 'fail', toasts: [{ kind: 'error', text: '该合同当前无需签约' }] },
     { answer: 'fail' as const, toasts: [] },
