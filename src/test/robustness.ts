@@ -53,12 +53,12 @@ export const oddReplies: Shape[] = [
 
 /** One case per distinct screen: routes that share a screen (the placeholder) are one case. */
 const drawnBy = (route: (typeof routeTable)[number]) => screenLoaders[route.name] ?? route.screen
-const screens = routeTable
+export const screens = routeTable
   .filter((route, i) => routeTable.findIndex((other) => drawnBy(other) === drawnBy(route)) === i)
   .map((route) => ({ ...route, screen: screenOf(route) }))
 
 /** Errors that escape a screen (Vue's handler, unhandled rejections), gathered for the test to see. */
-function escapedErrors() {
+export function escapedErrors() {
   const errors: string[] = []
   const onRejection = (reason: unknown) => errors.push(`unhandled rejection: ${reason instanceof Error ? reason.message : String(reason)}`)
   beforeAll(() => {
@@ -73,12 +73,12 @@ function escapedErrors() {
 }
 
 /** Signed in as `phone`, with a token of its own. */
-function signInAs(phone: string, token: string) {
+export function signInAs(phone: string, token: string) {
   Object.assign(useAppStore().user, { token, tokenType: 'Bearer', tokenPhone: phone, isLogin: true })
 }
 
 /** The screen of `name` in the root view, every other route there too as a blank it may move on to. */
-async function showAmongBlanks(name: string, path: string, screen: RouteComponent | (() => Promise<RouteComponent>)) {
+export async function showAmongBlanks(name: string, path: string, screen: RouteComponent | (() => Promise<RouteComponent>)) {
   const others = Object.fromEntries(routeTable.filter((route) => route.name !== name && route.name !== 'ydy').map((route) => [route.name, [route.path] as [string]]))
   return showScreen({ ...others, [name]: [path, screen] })
 }
