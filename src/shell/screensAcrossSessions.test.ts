@@ -41,6 +41,8 @@ it.each(screens)('$name shows nothing of account A once the session is another',
     signInAs(next === 'B' ? '13900000002' : '', token)
     await settle()
     expect(ofA(shownText()), `A's data on screen with ${next}`).toBe(false)
+    // Nor any row of a list of A's records, whatever it shows.
+    expect(document.querySelectorAll('[data-test=list-item]'), `rows with ${next}`).toHaveLength(0)
   }
   expect(errors, 'errors').toEqual([])
 })
