@@ -14,19 +14,22 @@ const server = useMswServer()
 let heldDetails: Map<string, ReturnType<typeof heldReply<void>>>
 let heldRows: Map<string, ReturnType<typeof heldReply<void>>>
 let failing: Set<string>
+let phone: ReturnType<typeof createMemoryBridge>
 
 beforeEach(() => {
   heldDetails = new Map()
   heldRows = new Map()
   failing = new Set()
-  usePlatform({ bridge: createMemoryBridge().bridge, ui: createMemoryUi().ui })
+  phone = createMemoryBridge()
+  phone.state.converted = { longitude: 104.0725, latitude: 30.6575 }
+  usePlatform({ bridge: phone.bridge, ui: createMemoryUi().ui })
   Object.assign(useAppStore().user, { token: 't0k', tokenType: 'Bearer' })
   server.use(
     http.post(api('livespace/details'), async ({ request }) => {
       const id = new URLSearchParams(await request.text()).get('id') ?? ''
       await heldDetails.get(id)?.reply
       if (failing.has(id)) return HttpResponse.json({ code: 0, msg: '房源不存在', data: '' })
-      return HttpResponse.json({ code: 1, data: { id, space_name: `房源${id}`, img: [], lable: [], houseresource: { city_id: `c${id}`, home_name: `苑${id}` }, supporting: {} } })
+      return HttpResponse.json({ code: 1, data: { id, space_name: `房源${id}`, img: [], lable: [], houseresource: { city_id: `c${id}`, home_name: `苑${id}`, longitude: 104.07, latitude: 30.66 }, supporting: {} } })
     }),
     http.post(api('livespace/recommend_list'), async ({ request }) => {
       const city = new URLSearchParams(await request.text()).get('city_id') ?? ''
@@ -37,7 +40,7 @@ beforeEach(() => {
 })
 afterEach(() => void (document.body.innerHTML = ''))
 
-const routes = { lmDetail: ['/detail/:id', ListingDetail], lmReservationsSp: ['/reservations/:id'] } as unknown as Parameters<typeof showScreen>[0]
+const routes = { lmDetail: ['/detail/:id', ListingDetail], lmReservationsSp: ['/reservations/:id'], elsewhere: ['/elsewhere'] } as unknown as Parameters<typeof showScreen>[0]
 
 describe('a listing detail shown for another listing', () => {
   it('keeps the newest listing\'s recommended rows when those of a listing left behind come later', async () => {
@@ -65,5 +68,23 @@ describe('a listing detail shown for another listing', () => {
     await wrapper.get('[data-test=book-viewing]').trigger('click')
     await settle()
     expect(router.currentRoute.value.fullPath).toBe('/reservations/8')
+  })
+
+  it.each([
+    ['the user has left', () => open('elsewhere')],
+    ['another listing is shown', () => open('lmDetail', { id: '9' })],
+  ])('opens no phone map when the conversion comes after %s', async (_case, next) => {
+    const { wrapper } = await showScreen(routes)
+    open('lmDetail', { id: '8' })
+    await settle()
+    const conversion = heldReply<void>()
+    const convert = phone.bridge.convertToMapCoordinates
+    phone.bridge.convertToMapCoordinates = async (point) => (await conversion.reply, convert(point))
+    await wrapper.get('[data-test=map-tap]').trigger('click')
+    next()
+    await settle()
+    conversion.release()
+    await settle()
+    expect(phone.calls.map((call) => call.name)).toEqual(['convert'])
   })
 })
