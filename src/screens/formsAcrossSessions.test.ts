@@ -53,6 +53,6 @@ it.each([
   expect(fieldValues().filter((value) => value !== '')).toEqual([])
   if (blank) expect(document.querySelector(part)?.textContent ?? '').toBe('')
   else expect(held()).not.toMatch(/甲/)
-  // No row of a home stays, nor either view of the identity form until the next account's details.
-  expect(document.querySelectorAll('[data-test=home], [data-view=verified], [data-view=unverified]')).toHaveLength(0)
+  // No row of a home stays, and the identity form offers no view until the next account's details.
+  expect(document.querySelectorAll('[data-test=home], [data-test=identity]:not([data-view=unknown])')).toHaveLength(0)
 })

@@ -48,7 +48,7 @@ describe('the personal centre', () => {
     expect(wrapper.get('[data-test=centre-name]').text()).toBe('甲')
     useAppStore().user.token = 'b0k'
     await settle()
-    expect(wrapper.get('[data-test=centre-name]').text()).not.toContain('甲')
+    expect(wrapper.get('[data-test=centre-name]').text()).toBe('')
     expect(wrapper.find('[data-test=personal-centre] img[src*="avatars/me.png"]').exists()).toBe(false)
   })
 
