@@ -10,7 +10,8 @@ import { heldReply, settle, showScreen } from '@/test/screens'
 import MessageView from './MessageView.vue'
 import NicknameEdit from './NicknameEdit.vue'
 
-// The refusal of a showing the user has left and come back from is not shown over the newer one.
+// How the account screens' reads report a refusal, and that one of a showing the user has left and come
+// back from is not shown over the newer one.
 const server = useMswServer()
 let memory: ReturnType<typeof createMemoryUi>
 
@@ -51,4 +52,17 @@ it.each(screens)('%s: a refusal answered after the user came back shows nothing'
   expect(memory.shown).toEqual([])
   const fields = wrapper.findAll('input').map((input) => (input.element as HTMLInputElement).value)
   expect([wrapper.text(), ...fields].join(' ')).toContain(shown)
+})
+
+it.each([
+  ['a refusal with its message', () => HttpResponse.json({ code: 0, msg: '消息不存在' }), [{ kind: 'error', text: '消息不存在' }]],
+  ['a refusal without one', () => HttpResponse.json({ code: 0 }), []],
+  ['a success without the message', () => HttpResponse.json({ code: 1, data: null }), []],
+  ['a transport failure', () => HttpResponse.error(), []],
+])('a message read answered with %s shows only that message', async (_case, reply, toasts) => {
+  server.use(http.get(api('singlePushMsg'), reply))
+  await showScreen({ elsewhere: ['/elsewhere'], lookNew: ['/lookNew/:id', MessageView] }, 'elsewhere')
+  open('lookNew', { id: '4' })
+  await settle()
+  expect(memory.shown).toEqual(toasts)
 })
