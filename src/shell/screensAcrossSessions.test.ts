@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw'
-import { afterEach, expect, it } from 'vitest'
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { stopPushRegistration } from '@/shell/push'
 import { settings } from '@/settings'
 import { A_MARK, A_PHONE, accountAReply } from '@/test/accountReplies'
@@ -10,7 +10,10 @@ import { settle } from '@/test/screens'
 // What a screen holds of an account goes as the session changes, before any reply of the next one.
 const server = useMswServer()
 const errors = escapedErrors()
+// The map's wait for its script checks on an interval that would outlive this short file.
+beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }))
 afterEach(() => {
+  vi.useRealTimers()
   stopPushRegistration()
   document.body.innerHTML = ''
   errors.length = 0

@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { usePlatform } from '@/platform'
 import { createMemoryBridge, createMemoryUi } from '@/platform/testing'
 import { open } from '@/shell/navigation'
@@ -17,6 +17,8 @@ let failing: Set<string>
 let phone: ReturnType<typeof createMemoryBridge>
 
 beforeEach(() => {
+  // The map's wait for its script checks on an interval that would outlive this short file.
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
   heldDetails = new Map()
   heldRows = new Map()
   failing = new Set()
@@ -38,7 +40,10 @@ beforeEach(() => {
     }),
   )
 })
-afterEach(() => void (document.body.innerHTML = ''))
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
 
 const routes = { lmDetail: ['/detail/:id', ListingDetail], lmReservationsSp: ['/reservations/:id'], elsewhere: ['/elsewhere'] } as unknown as Parameters<typeof showScreen>[0]
 
