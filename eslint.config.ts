@@ -6,7 +6,7 @@ import globals from 'globals'
 const platformOnly = ['fetch', 'localStorage', 'sessionStorage', 'XMLHttpRequest', 'lumoraShell', 'Capacitor']
 
 export default withVueTs(
-  { ignores: ['dist/**', 'dist-*/**', 'android/**', 'dev-backend/data/**', 'coverage/**', 'components.d.ts', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'android/**', 'dev-backend/data/**', 'coverage/**', 'components.d.ts', 'test-results/**', 'playwright-report/**', '.stryker-tmp/**', 'reports/**'] },
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,
   {

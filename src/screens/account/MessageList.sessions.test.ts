@@ -1,0 +1,29 @@
+import { http, HttpResponse } from 'msw'
+import { beforeEach, expect, it } from 'vitest'
+import { useAppStore } from '@/shell/store'
+import { api, useMswServer } from '@/test/msw'
+import { settle, showScreen } from '@/test/screens'
+import MessageList from './MessageList.vue'
+
+const server = useMswServer()
+
+beforeEach(() => {
+  Object.assign(useAppStore().user, { token: 'a0k', tokenType: 'Bearer', tokenPhone: '13800000001' })
+  server.use(
+    http.get(api('readPush'), async ({ request }) => {
+      const phone = new URL(request.url).searchParams.get('pushId')
+      // The next account's messages are on their way for as long as the test looks.
+      if (phone !== '13800000001') await new Promise(() => {})
+      return HttpResponse.json({ code: 1, data: [{ id: 1, date: '2020-01-02', min: '08:30', title: '给甲', text: '内容', state: '1' }] })
+    }),
+  )
+})
+
+it('drops every message row of the account before as soon as another signs in', async () => {
+  const { wrapper } = await showScreen({ new: ['/new', MessageList], lookNew: ['/lookNew/:id'] }, 'new')
+  const cards = () => wrapper.findAll('[data-test=message-card]')
+  expect(cards()).toHaveLength(1)
+  Object.assign(useAppStore().user, { token: 'b0k', tokenPhone: '13900000002' })
+  await settle()
+  expect(cards()).toHaveLength(0)
+})
