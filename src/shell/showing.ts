@@ -147,13 +147,17 @@ export function useShowing(): Showings {
   // its first-show steps were sent in is on, and no return steps run.
   onMounted(() => {
     void nextTick(() => {
-      if (active || route.name !== name) return
+      if (gone || active || route.name !== name) return
       active = true
       last = recordOf(route.params)
     })
   })
   onDeactivated(() => (active = false))
-  onBeforeUnmount(() => (active = false))
+  let gone = false
+  onBeforeUnmount(() => {
+    active = false
+    gone = true
+  })
   onNetworkBack(() => {
     if (!active || route.name !== name) return
     for (const step of [...showSteps]) if (againSteps.has(step)) step(showing)

@@ -1,6 +1,6 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
-import { afterEach, beforeEach, expect, it } from 'vitest'
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { usePlatform } from '@/platform'
 import { createMemoryUi } from '@/platform/testing'
 import { useAppStore } from '@/shell/store'
@@ -10,6 +10,11 @@ import { heldReply, settle, showScreen } from '@/test/screens'
 import UserProfile from './UserProfile.vue'
 
 // Two pictures chosen one after the other: only the newest choice may take its picture back.
+// The picture is drawn again before the upload in a browser (a journey runs that); here it goes up as chosen.
+vi.mock('@/platform/files', async (actual) => ({
+  ...(await actual<typeof import('@/platform/files')>()),
+  avatarUpload: async (file: File) => file,
+}))
 const server = useMswServer()
 let uploads: { name: string; release: (reply: object) => void }[]
 

@@ -24,6 +24,9 @@ beforeEach(() => {
   server.use(
     http.post(api('bank_card_list'), async ({ request }) => {
       await log.record('bank_card_list', request)
+      // Account B has cards of its own.
+      if (request.headers.get('Authorization')?.endsWith('b0k'))
+        return HttpResponse.json({ code: 1, data: [{ id: 21, bank_card_number: '6228480000001111' }, { id: 22, bank_card_number: '6228480000005555' }] })
       return HttpResponse.json({ code: 1, msg: '设置成功', data: [{ id: 7, bank_card_number: '6222021001123456' }, { id: 9, bank_card_number: '6217000011112222' }] })
     }),
     http.post(api('bank_card_default'), async ({ request }) => {
@@ -44,7 +47,9 @@ describe('the bank cards when the session changes', () => {
     expect(header(wrapper).text()).toBe('保存')
     useAppStore().user.token = 'b0k'
     await settle()
-    expect(wrapper.findAll('[data-test=card-row]')).toHaveLength(0)
+    // B's own cards, not being chosen among.
+    expect(wrapper.findAll('[data-test=card-row]').map((row) => row.text().slice(-4))).toEqual(['1111', '5555'])
+    expect(header(wrapper).text()).toBe('设置默认')
     open('elsewhere')
     await settle()
     goBack(-1)
