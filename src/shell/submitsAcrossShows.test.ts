@@ -104,66 +104,79 @@ const busyShown = () => document.querySelectorAll('.van-toast--loading:not([styl
 // Lets a closing toast's leave transition run out.
 const transitionsEnd = () => new Promise((resolve) => setTimeout(resolve, 50))
 
+const server = useMswServer()
+const errors = escapedErrors()
+let memory: ReturnType<typeof createMemoryUi>
+/** The held requests' releases, in the order they were sent. */
+let releases: (() => void)[] = []
+let sent: string[] = []
+/** The paths whose replies wait for the test, and what a path answers in place of its success. */
+let holding: Set<string>
+let answers: Record<string, () => Response>
+
+beforeEach(() => {
+  releases = []
+  sent = []
+  holding = new Set()
+  answers = {}
+  memory = createMemoryUi()
+  usePlatform({ ui: { ...memory.ui, ...createVantBusy() } })
+})
+afterEach(async () => {
+  stopPushRegistration()
+  closeToast(true)
+  document.body.innerHTML = ''
+  await transitionsEnd()
+  errors.length = 0
+})
+
+/** `form` on screen among blanks, its backend answering as the test sets it. */
+async function showForm(form: Form) {
+  server.use(
+    http.all(`${settings.apiPath}*`, async ({ request }) => {
+      const path = pathOf(request)
+      sent.push(path)
+      if (holding.has(path)) await new Promise<void>((release) => releases.push(release))
+      if (answers[path]) return answers[path]()
+      if (path === form.submit) return HttpResponse.json(form.granted)
+      if (path === 'login/dologin') return HttpResponse.json(signInGrant)
+      if (path === 'get-details') return HttpResponse.json({ code: 1, success: [{ phone: '13800000001', nickname: '林' }] })
+      return HttpResponse.json({ code: 1, msg: '', data: [], success: [] })
+    }),
+    http.all('*', () => new HttpResponse(null, { status: 404 })),
+  )
+  if (form.signedIn) signInAs('13800000001', 'a'.repeat(64))
+  for (const [key, value] of Object.entries(form.keys ?? {})) platform().keys.set(key, value)
+  const route = routeTable.find((entry) => entry.path.replace(/:\w+/, '7') === form.at)!
+  const { router, wrapper } = await showAmongBlanks(route.name, route.path, screenOf(route))
+  await router.push(form.at)
+  await settle()
+  return { router, wrapper }
+}
+
+async function fillAndSubmit(form: Form, wrapper: VueWrapper) {
+  await form.fill(wrapper)
+  await wrapper.get(form.tap).trigger('click')
+  await settle()
+}
+
+async function leave(router: Router) {
+  await router.push('/about')
+  await settle()
+}
+
 describe('an older submit ending while a newer one of its form is on its way', () => {
-  const errors = escapedErrors()
-  let submits: (() => void)[] = []
-  let sent: string[] = []
-  let form: Form
-
-  const server = useMswServer()
-
-  beforeEach(() => {
-    submits = []
-    sent = []
-    usePlatform({ ui: { ...createMemoryUi().ui, ...createVantBusy() } })
-  })
-  afterEach(async () => {
-    stopPushRegistration()
-    closeToast(true)
-    document.body.innerHTML = ''
-    await transitionsEnd()
-    errors.length = 0
-  })
-
-  async function again(router: Router, wrapper: VueWrapper) {
-    await router.push('/about')
-    await settle()
+  it.each(forms)('$name', { timeout: 30_000 }, async (form) => {
+    holding.add(form.submit)
+    const { router, wrapper } = await showForm(form)
+    await fillAndSubmit(form, wrapper)
+    await leave(router)
     await router.push(form.at)
     await settle()
-    await form.fill(wrapper)
-    await wrapper.get(form.tap).trigger('click')
-    await settle()
-  }
-
-  it.each(forms)('$name', { timeout: 30_000 }, async (row) => {
-    form = row
-    server.use(
-      http.all(`${settings.apiPath}*`, async ({ request }) => {
-        const path = pathOf(request)
-        sent.push(path)
-        if (path === form.submit) {
-          await new Promise<void>((release) => submits.push(release))
-          return HttpResponse.json(form.granted)
-        }
-        if (path === 'login/dologin') return HttpResponse.json(signInGrant)
-        if (path === 'get-details') return HttpResponse.json({ code: 1, success: [{ phone: '13800000001', nickname: '林' }] })
-        return HttpResponse.json({ code: 1, msg: '', data: [], success: [] })
-      }),
-      http.all('*', () => new HttpResponse(null, { status: 404 })),
-    )
-    if (form.signedIn) signInAs('13800000001', 'a'.repeat(64))
-    for (const [key, value] of Object.entries(form.keys ?? {})) platform().keys.set(key, value)
-    const route = routeTable.find((entry) => entry.path.replace(/:\w+/, '7') === form.at)!
-    const { router, wrapper } = await showAmongBlanks(route.name, route.path, screenOf(route))
-    await router.push(form.at)
-    await settle()
-    await form.fill(wrapper)
-    await wrapper.get(form.tap).trigger('click')
-    await settle()
-    await again(router, wrapper)
+    await fillAndSubmit(form, wrapper)
     expect(sent.filter((path) => path === form.submit), 'both submits sent').toHaveLength(2)
 
-    submits[0]!()
+    releases[0]!()
     await settle()
     await transitionsEnd()
     expect(busyShown(), 'busy indicator after the older end').toBe(form.busy)
@@ -171,10 +184,34 @@ describe('an older submit ending while a newer one of its form is on its way', (
     await settle()
     expect(sent.filter((path) => path === form.submit), 'a tap while the newer submit runs').toHaveLength(2)
 
-    submits[1]!()
+    releases[1]!()
     await settle()
     await transitionsEnd()
     expect(busyShown(), 'busy indicator after both ended').toBe(false)
+    expect(errors).toEqual([])
+  })
+})
+
+describe("a sign-up's or reset's refusal or failure answered after the user left", () => {
+  const failed = () => HttpResponse.json({}, { status: 500 })
+  const refused = () => HttpResponse.json({ code: 0, msg: '验证码错误' })
+  const signsIn = forms.filter((form) => form.name === 'registration' || form.name === 'reset')
+  it.each(
+    signsIn.flatMap((form) => [
+      { form, step: form.submit, answer: refused, says: 'refused' },
+      { form, step: 'login/dologin', answer: refused, says: 'refused' },
+      { form, step: 'login/dologin', answer: failed, says: 'failed' },
+    ]),
+  )('$form.name: $step $says', { timeout: 30_000 }, async ({ form, step, answer }) => {
+    holding.add(step)
+    answers[step] = answer
+    const { router, wrapper } = await showForm(form)
+    await fillAndSubmit(form, wrapper)
+    await leave(router)
+    releases[0]!()
+    await settle()
+    expect(sent).toContain(step)
+    expect([memory.shown, router.currentRoute.value.path]).toEqual([[], '/about'])
     expect(errors).toEqual([])
   })
 })
