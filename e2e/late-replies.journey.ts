@@ -298,3 +298,26 @@ test('a code request of the password change form sent before the user left and c
   expect(new URL(codes[0]!.url()).searchParams.get('phone')).toBe(demoAccounts.tenant)
   await expect(form.getByTestId('code-button')).not.toHaveText('获取验证码')
 })
+
+test("a cancel's answer that comes after the user left the appointments says nothing elsewhere", async ({ page }) => {
+  const phone = await registerAccount(page.request, JOURNEY_SMS_CODE)
+  const [listing] = await listingIds(page)
+  const today = new Date().toISOString().slice(0, 10)
+  const booked = { space_id: listing ?? '1', renter_user_name: '林小雨', renter_phone: '13812345678', looking_time: today, message: '' }
+  await page.request.post(api('looking'), { form: booked, headers: { Authorization: await tokenOf(page, phone) } })
+
+  await signInAs(page, phone)
+  await openClient(page, '/yk')
+  const appointment = page.locator('.van-tab__panel').first().getByTestId('appointment').first()
+  const cancels = requestsTo(page, 'looking_down')
+  const cancel = await holdReplies(page, 'looking_down')
+  await appointment.getByTestId('appointment-action').filter({ hasText: '取消订单' }).click()
+  await page.locator('.van-dialog__confirm').click()
+  await expect.poll(() => cancels.length).toBe(1)
+  await goTo(page, '/index')
+  await cancel.release()
+  await page.waitForTimeout(500)
+  // Asked once: a toast would close by itself within a retrying assertion's wait.
+  expect(await page.locator('.van-toast:visible').filter({ hasText: '取消成功' }).count()).toBe(0)
+  await expect(page).toHaveURL(/#\/index$/)
+})
