@@ -30,7 +30,7 @@ export function enterSignedIn(grant: SignInGrant, phone: string, message: string
 /**
  * A request that gives the account its password (registration, reset), then `login/dologin`
  * with that password, the busy indicator open through both. A refusal or failure of either is
- * reported here; on success both values come back. Once a newer sign-in of the form or another
+ * reported here, while the form is on screen; on success both values come back. Once a newer sign-in of the form or another
  * session has replaced `request` (as `enterSignedIn` takes it), nobody is signed in over it.
  */
 export async function thenSignIn<T>(first: () => Promise<Outcome<T>>, phone: string, password: string, request: Showing): Promise<{ value: T; grant: SignInGrant } | null> {
@@ -44,6 +44,8 @@ export async function thenSignIn<T>(first: () => Promise<Outcome<T>>, phone: str
   const signedIn = done.kind === 'ok' ? await signIn(phone, password) : done
   ui.hideBusy()
   if (done.kind === 'ok' && signedIn.kind === 'ok') return { value: done.value, grant: signedIn.value }
+  // A refusal or failure speaks only while its form is on screen.
+  if (!request.on()) return null
   if (signedIn.kind === 'failed') ui.error(failureTexts.network)
   else if (signedIn.kind === 'refused' && signedIn.message) ui.error(signedIn.message)
   return null

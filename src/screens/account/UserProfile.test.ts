@@ -11,10 +11,11 @@ import { settle, showScreen } from '@/test/screens'
 import UserProfile from './UserProfile.vue'
 
 // The picture is decoded and drawn again in the browser (a journey runs that); here it goes up as chosen, or cannot be decoded.
-const decoded = vi.hoisted(() => ({ ok: true }))
+// `held`: the chooser's file is read only once the test lets it go.
+const decoded = vi.hoisted(() => ({ ok: true, held: null as Promise<void> | null }))
 vi.mock('@/platform/files', async (actual) => ({
   ...(await actual<typeof import('@/platform/files')>()),
-  avatarUpload: async (file: File) => (decoded.ok ? file : null),
+  avatarUpload: async (file: File) => (await decoded.held, decoded.ok ? file : null),
 }))
 
 const server = useMswServer()
@@ -24,9 +25,12 @@ let uploadReply: () => object
 let changeReply: () => object
 let uploads: { auth: string | null; name: string; type: string }[]
 let changes: string[]
+/** Replies held until the test lets them go, by path. */
+let holds: Partial<Record<'uploadImg' | 'change_information', Promise<void>>>
 
 beforeEach(() => {
   decoded.ok = true
+  decoded.held = null
   memory = createMemoryUi()
   usePlatform({ ui: memory.ui })
   Object.assign(useAppStore().user, { token: 'tok-1', tokenType: 'Bearer' })
@@ -35,15 +39,18 @@ beforeEach(() => {
   changeReply = () => ({ code: 1, msg: '修改成功' })
   uploads = []
   changes = []
+  holds = {}
   server.use(
     http.post(api('get-details'), () => HttpResponse.json(details())),
     http.post(api('uploadImg'), async ({ request }) => {
       const part = (await request.formData()).get('avatar')
       uploads.push({ auth: request.headers.get('authorization'), name: part instanceof File ? part.name : '', type: part instanceof File ? part.type : '' })
+      await holds.uploadImg
       return HttpResponse.json(uploadReply())
     }),
     http.post(api('change_information'), async ({ request }) => {
       changes.push(await request.text())
+      await holds.change_information
       return HttpResponse.json(changeReply())
     }),
   )
@@ -203,5 +210,32 @@ describe('profile screen', () => {
     await choosePicture(wrapper)
     expect(memory.shown).toEqual([{ kind: 'error', text: '无法读取这张图片，请换一张' }])
     expect([uploads, memory.state.busy, boxPicture(wrapper)]).toEqual([[], false, before])
+  })
+
+  // The chooser's reading, the upload and the update each end after the user left or the session changed.
+  it.each([
+    { case: "a picture read once the session is B's is neither shown nor sent", held: 'chooser', then: 'session', sent: [0, 0] },
+    { case: 'a picture read after the user left cannot say it is unreadable', held: 'chooser', then: 'leave', unreadable: true, sent: [0, 0] },
+    { case: 'a refused upload answered after the user left says nothing', held: 'uploadImg', then: 'leave', refused: true, sent: [1, 0] },
+    { case: 'an update answered after the user left does not say 上传成功', held: 'change_information', then: 'leave', sent: [1, 1] },
+  ] as const)('$case', async ({ held, then, sent, ...reply }) => {
+    const wrapper = await showProfile()
+    let release = () => {}
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    if (held === 'chooser') decoded.held = gate
+    else holds[held] = gate
+    if ('unreadable' in reply) decoded.ok = false
+    if ('refused' in reply) uploadReply = () => ({ code: 0, msg: '图片太大' })
+    const before = boxPicture(wrapper)
+    await choosePicture(wrapper)
+    if (then === 'session') useAppStore().user.token = 'tok-b'
+    else open('lmMyName')
+    await settle()
+    release()
+    await settle()
+    expect(memory.shown).toEqual([])
+    expect(memory.state.busy).toBe(false)
+    expect([uploads.length, changes.length]).toEqual(sent)
+    if (then === 'session') expect(boxPicture(wrapper)).toBe(before)
   })
 })

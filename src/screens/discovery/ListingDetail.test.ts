@@ -36,7 +36,7 @@ const row = (id: string) => ({ id, img: [`http://img.test/${id}.jpg`], space_nam
 let log: ReturnType<typeof requestLog>
 /** What the backend answers for `livespace/details`: a reply body, or a ready Response. */
 let answerDetail: (id: string) => object | Response | Promise<object | Response>
-let answerRecommend: (form: URLSearchParams) => object
+let answerRecommend: (form: URLSearchParams) => object | Promise<object>
 /** What happened, in order: map draws and requests. */
 let events: string[]
 let phone: ReturnType<typeof createMemoryBridge>
@@ -81,7 +81,7 @@ beforeEach(() => {
     http.post(api('livespace/recommend_list'), async ({ request }) => {
       const form = await record('livespace/recommend_list', request)
       events.push(`recommend ${form.toString()}`)
-      return HttpResponse.json(answerRecommend(form))
+      return HttpResponse.json(await answerRecommend(form))
     }),
   )
 })
@@ -224,6 +224,29 @@ describe('the listing detail', () => {
     await settle()
     expect(router.currentRoute.value.fullPath).toBe('/detail/7')
     expect(textOf(wrapper, 'detail-name')).toBe('房源7')
+  })
+
+  it.each([
+    { case: 'another listing opened on the screen', next: () => open('lmDetail', { id: '9' }) },
+    { case: 'the listing left and shown again', next: () => (open('lmIndexSp'), goBack(-1)) },
+  ])('should keep the newer recommended rows when the earlier ones come late: $case', async ({ next }) => {
+    const { wrapper } = await showDetail()
+    const slow = held()
+    let round = 0
+    answerRecommend = async () => {
+      const mine = ++round
+      if (mine === 1) await slow.gate
+      return { data: [row(`第${mine}轮`)] }
+    }
+    open('lmDetail', { id: '8' })
+    await settle()
+    next()
+    await settle()
+    await settle()
+    expect(rowNames(wrapper)).toEqual(['推荐第2轮'])
+    slow.release()
+    await settle()
+    expect(rowNames(wrapper)).toEqual(['推荐第2轮'])
   })
 
   it('should show only the listing last opened when two replies arrive in reverse order', async () => {

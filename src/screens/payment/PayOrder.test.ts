@@ -16,6 +16,8 @@ let cards: object[]
 let payCode: number
 /** Holds back the service order reply for an id until released. */
 let held: Map<string, () => void>
+/** The payment's answer waits for this when set. */
+let payHeld: Promise<void> | null
 
 beforeEach(() => {
   log = requestLog()
@@ -25,6 +27,7 @@ beforeEach(() => {
   cards = [{ id: 7, bank_card_number: '6222 0210 0112 3456' }, { id: 9, bank_card_number: '6217000011112222' }]
   payCode = 1
   held = new Map()
+  payHeld = null
   server.use(
     http.post(api('bank_card_list'), async ({ request }) => {
       await log.record('bank_card_list', request)
@@ -41,6 +44,7 @@ beforeEach(() => {
     }),
     http.post(api('pay_order'), async ({ request }) => {
       await log.record('pay_order', request)
+      await payHeld
       return HttpResponse.json({ code: payCode, msg: payCode === 1 ? '支付成功' : '余额不足' })
     }),
   )
@@ -114,6 +118,27 @@ describe('payment', () => {
     payCode = 1
     await payFor(wrapper, 'lmZkZdPay', { id: '6' })
     expect(paid()).toEqual(['order_no=ZD5&bankNumber=9&order_type=2&pay_type=3', 'order_no=ZD6&bankNumber=7&order_type=2&pay_type=3'])
+  })
+
+  it.each([
+    { answer: 'paid', code: 1, back: false },
+    { answer: 'refused', code: 0, back: false },
+    { answer: 'paid', code: 1, back: true },
+  ])('should neither speak nor move when the payment is $answer after the user left (coming back: $back)', async ({ code, back }) => {
+    const { wrapper, router } = await showScreen(routes, 'lmZkZd')
+    let answer = () => {}
+    payHeld = new Promise<void>((resolve) => (answer = resolve))
+    payCode = code
+    await payFor(wrapper, 'lmZkZdPay', { id: '5' })
+    goBack(-1)
+    await settle()
+    if (back) open('lmZkZdPay', { id: '5' })
+    await settle()
+    const where = router.currentRoute.value.fullPath
+    answer()
+    await settle()
+    expect(paid()).toHaveLength(1)
+    expect([router.currentRoute.value.fullPath, ui.shown, ui.state.busy]).toEqual([where, [], false])
   })
 
   it('should never pay an order of an earlier route, nor pay without a card', async () => {
