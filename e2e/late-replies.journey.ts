@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { DEMO_PASSWORD, demoAccounts, expect, openClient, registerAccount, signInAs, test } from './fixtures'
+import { DEMO_PASSWORD, demoAccounts, expect, openClient, passGuide, registerAccount, signInAs, test } from './fixtures'
 import { JOURNEY_SMS_CODE } from './global-setup'
 
 /**
@@ -320,4 +320,28 @@ test("a cancel's answer that comes after the user left the appointments says not
   // Asked once: a toast would close by itself within a retrying assertion's wait.
   expect(await page.locator('.van-toast:visible').filter({ hasText: '取消成功' }).count()).toBe(0)
   await expect(page).toHaveURL(/#\/index$/)
+})
+
+test("the districts of a city left behind never become the listing search's", async ({ page }) => {
+  await openClient(page)
+  await passGuide(page)
+  const first = await holdReplies(page, 'livespace/city_region')
+  const asked = requestsTo(page, 'livespace/city_region')
+  await page.getByTestId('tab-bar-item').filter({ hasText: '房源' }).click()
+  await expect(page.getByTestId('filter-district')).toBeVisible()
+  await expect.poll(() => asked.length).toBe(1)
+
+  // 深圳 is chosen while 成都's districts are still on their way; they arrive after 深圳's.
+  await page.getByTestId('header-city').click()
+  await page.locator('.van-picker-column__item', { hasText: '深圳' }).click()
+  const second = page.waitForResponse((response) => isPath('livespace/city_region')(new URL(response.url())))
+  await page.getByRole('button', { name: '确认' }).click()
+  await second
+  expect(asked).toHaveLength(2)
+  await first.release()
+
+  await page.getByTestId('filter-district').click()
+  const panel = page.getByTestId('district-panel')
+  await expect(panel.getByText('福田区')).toBeVisible()
+  await expect(panel.getByText('锦江区')).toHaveCount(0)
 })
