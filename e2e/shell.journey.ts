@@ -29,6 +29,44 @@ test('the client starts on the guide and moves forward and back between screens'
   await expect(page).toHaveTitle('Lumora | 会员制精品公寓')
 })
 
+const changing = (page: Page) => page.locator('[class*="-enter-active"], [class*="-leave-active"]')
+
+/**
+ * What the two screens play in the first frame that holds both, once `act` has started a change:
+ * each screen's animations by name and length (an empty list: it waits for a later frame).
+ */
+async function firstFrameOfChange(page: Page, act: () => Promise<unknown>) {
+  await expect(changing(page)).toHaveCount(0)
+  await page.evaluate(() => {
+    delete (window as unknown as { firstFrame?: unknown }).firstFrame
+    const plays = (selector: string) =>
+      document.querySelector(selector)?.getAnimations().map((a) => `${(a as CSSAnimation).animationName} ${a.effect?.getTiming().duration}`)
+    const look = () => {
+      const entering = plays('[class*="-enter-active"]')
+      if (entering) Object.assign(window, { firstFrame: { entering, leaving: plays('[class*="-leave-active"]') } })
+      else requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  })
+  await act()
+  return page.waitForFunction(() => (window as unknown as { firstFrame?: unknown }).firstFrame).then((found) => found.jsonValue())
+}
+
+test('a screen change moves from its first frame for 200 ms, forward and back', async ({ page }) => {
+  await openClient(page)
+  for (const key of ['ArrowRight', 'ArrowRight', 'ArrowRight']) await page.keyboard.press(key)
+  // Forward: the new screen slides in from the right over the old one, which stays.
+  expect(await firstFrameOfChange(page, () => page.getByTestId('guide-start').click())).toEqual({
+    entering: ['pop-from-right 200'],
+    leaving: ['pop-stay 200'],
+  })
+  await expect(page.getByTestId('home-shell')).toBeVisible()
+  // Back: the old screen slides out to the right above the new one, which stays.
+  expect(await firstFrameOfChange(page, () => page.goBack())).toEqual({ entering: ['pop-stay 200'], leaving: ['pop-to-right 200'] })
+  await expect(page.getByTestId('guide')).toBeVisible()
+  await expect(changing(page)).toHaveCount(0)
+})
+
 test('every launch starts on the guide, also a reload of a deeper address', async ({ page }) => {
   await openClient(page, '/zkzd')
   await expectTenantBills(page)

@@ -1,5 +1,5 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router'
-import { lazyFile, whileFilesLoad } from './screenFiles'
+import { lazyFile, prefetchWhenIdle, whileFilesLoad } from './screenFiles'
 import WelcomeGuide from '@/screens/discovery/WelcomeGuide.vue'
 
 type Loader = () => Promise<RouteComponent>
@@ -54,17 +54,6 @@ export const routeTable: readonly { path: string; name: string; screen?: RouteCo
   { path: '/serviceEvaluate/:id/:type', name: 'serviceEvaluate' },
 ]
 
-/**
- * Where a screen's controls lead most often (a route name, or a number: a tab of the home shell):
- * their files are fetched once the screen has shown and the browser is idle, so that the tap
- * finds them in. The guide is shown at every launch, for four swipes, before the home shell.
- */
-const leadsTo: Readonly<Record<string, readonly (string | number)[]>> = {
-  ydy: ['lmIndexSp'],
-  lmIndexSp: [2, 'lmDetail', 3],
-  lmDetail: ['lmReservationsSp'],
-}
-
 /** Loads the screen of a route other than the start screen (its loaders' file comes first). */
 const screensFile = lazyFile(() => import('./screens'))
 const screenFiles = new Map<string, () => Promise<RouteComponent>>()
@@ -88,11 +77,12 @@ export function loadScreen(name: string): Promise<RouteComponent> {
 /** The screen of a route, or its loader. */
 export const screenOf = (route: (typeof routeTable)[number]): RouteComponent | Loader => route.screen ?? (() => loadScreen(route.name))
 
-/** The loaders of the screens that `name` leads to, for fetching ahead. */
-export function screensAfter(name: string): (() => Promise<unknown>)[] {
-  return (leadsTo[name] ?? []).map((next) =>
-    typeof next === 'number' ? () => screensFile().then((screens) => screens.loadHomeTab(next)) : () => loadScreen(next),
-  )
+/**
+ * Fetches ahead, when the browser is idle, the files of the screens that `name` leads to. Their
+ * table comes with the screens' file, which every screen change but the first needs anyway.
+ */
+export function prefetchAfter(name: string): void {
+  prefetchWhenIdle([() => screensFile().then((screens) => prefetchWhenIdle(screens.screensAfter(name)))])
 }
 
 /** The route records; a screen whose files are still loading when it is opened shows the busy indicator after a moment. */

@@ -1,4 +1,5 @@
 import type { RouteComponent } from 'vue-router'
+import { loadScreen } from './routes'
 // The colours of the screens and the animations of screen changes: the first change away from the
 // start screen loads this file first.
 import '@/colours.css'
@@ -60,3 +61,20 @@ export const screenLoaders: Readonly<Record<string, () => Promise<RouteComponent
 
 /** The files of a tab of the home shell, for fetching ahead. */
 export const loadHomeTab = (tab: number) => import('@/screens/discovery/homeTabs').then((tabs) => tabs.loadTab(tab))
+
+/**
+ * Where a screen's controls lead most often (a route name, or a number: a tab of the home shell):
+ * their files are fetched once the screen has shown and the browser is idle, so that the tap
+ * finds them in. The guide is shown at every launch, for four swipes, before the home shell; a
+ * visitor's "约看" on the detail opens the login.
+ */
+const leadsTo: Readonly<Record<string, readonly (string | number)[]>> = {
+  ydy: ['lmIndexSp'],
+  lmIndexSp: [2, 'lmDetail', 3, 'lmYk'],
+  lmDetail: ['lmReservationsSp', 'lmLoginSp'],
+  lmYk: ['lmYkChange', 'evaluate'],
+}
+
+/** The loaders of the screens that `name` leads to, for fetching ahead. */
+export const screensAfter = (name: string): (() => Promise<unknown>)[] =>
+  (leadsTo[name] ?? []).map((next) => (typeof next === 'number' ? () => loadHomeTab(next) : () => loadScreen(next)))
