@@ -117,15 +117,16 @@ export function useShowing(): Showings {
   const name = route.name
   const steps: Steps = { show: [], record: [], session: [], again: new Set() }
   const { show: showSteps, record: recordSteps, session: sessionSteps, again: againSteps } = steps
-  let round = 0
   let active = false
   let last: ShownRecord | null = null
-  let showing = make(recordOf(route.params), 0, store.user.token)
+  let showing = make(recordOf(route.params), store.user.token)
 
-  function make(record: ShownRecord, mine: number, session: string): Showing {
+  // A showing is the latest while it is the one the screen holds: no number to count.
+  function make(record: ShownRecord, session: string): Showing {
     const sameSession = () => session === store.user.token
-    const latest = () => mine === round && sameSession()
-    return { record, latest, on: () => latest() && active && route.name === name, sameSession }
+    const latest = () => showing === made && sameSession()
+    const made: Showing = { record, latest, on: () => latest() && active && route.name === name, sameSession }
+    return made
   }
 
   const run = (list: (() => void)[]) => [...list].forEach((step) => step())
@@ -135,7 +136,7 @@ export function useShowing(): Showings {
     const record = recordOf(route.params)
     if (last !== null && !sameRecord(last, record)) run(recordSteps)
     last = record
-    showing = make(record, ++round, store.user.token)
+    showing = make(record, store.user.token)
     for (const step of [...showSteps]) step(showing)
   }
 
@@ -186,9 +187,11 @@ export function useShowing(): Showings {
     onOtherRecord: (step) => void recordSteps.push(step),
     onOtherSession: (step) => void sessionSteps.push(step),
     series(options = {}) {
-      let newest = 0
+      // Each request is its own token; only the newest is the one held here.
+      let newest: object | null = null
       return () => {
-        const mine = ++newest
+        const mine = {}
+        newest = mine
         const base = showing
         if (!options.acrossShows) return { ...base, latest: () => mine === newest && base.latest(), on: () => mine === newest && base.on() }
         const latest = () => mine === newest && base.sameSession()
