@@ -2,7 +2,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { usePlatform } from '@/platform'
-import { createMemoryUi } from '@/platform/testing'
+import { createMemoryBridge, createMemoryUi } from '@/platform/testing'
 import { goBack, open } from '@/shell/navigation'
 import { useAppStore } from '@/shell/store'
 import { api, useMswServer } from '@/test/msw'
@@ -84,6 +84,22 @@ describe('payment', () => {
     await payButton(wrapper, 'lmZkZdPay').trigger('click')
     await settle()
     expect(paid().at(-1)).toContain('bankNumber=9')
+  })
+
+  it('should keep the card tapped when the network comes back', async () => {
+    const phone = createMemoryBridge()
+    usePlatform({ ui: ui.ui, bridge: phone.bridge })
+    const { wrapper } = await showScreen(routes, 'lmZkZd')
+    open('lmZkZdPay', { id: '5' })
+    await settle()
+    await wrapper.findAll('[data-test=pay-order-lmZkZdPay] [data-test=card-row]')[1]!.trigger('click')
+    phone.setOnline(false)
+    await settle()
+    phone.setOnline(true)
+    await settle()
+    await payButton(wrapper, 'lmZkZdPay').trigger('click')
+    await settle()
+    expect(paid()).toEqual(['order_no=ZD5&bankNumber=9&order_type=2&pay_type=3'])
   })
 
   it.each([
