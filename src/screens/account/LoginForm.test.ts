@@ -115,6 +115,7 @@ describe('login', () => {
 
   it.each([
     { name: 'a refusal', answer: () => HttpResponse.json({ code: 0, msg: '手机号或密码错误', data: null }), toast: '手机号或密码错误' },
+    { name: 'a refusal without a message', answer: () => HttpResponse.json({ code: 0, data: null }), toast: null },
     { name: 'no reply', answer: () => HttpResponse.error(), toast: '网络异常，请稍后再试' },
     { name: 'a server error page', answer: () => new HttpResponse('<html>', { status: 500 }), toast: '网络异常，请稍后再试' },
     { name: 'a success without a token', answer: () => HttpResponse.json({ code: 1, success: { token_type: 'Bearer' } }), toast: '网络异常，请稍后再试' },
@@ -124,7 +125,7 @@ describe('login', () => {
     const { router, wrapper } = await showLogin()
     await fill(wrapper, '13800000001', 'secret')
     await tapLogIn(wrapper)
-    expect(errors()).toEqual([toast])
+    expect(errors()).toEqual(toast === null ? [] : [toast])
     expect(useAppStore().user.token).toBe('')
     expect(platform().keys.get('userData')).toBeNull()
     expect(router.currentRoute.value.name).toBe('lmLoginSp')

@@ -172,4 +172,16 @@ describe('the card list', () => {
     await settle()
     expect(wrapper.find('[data-test=pay-order-lmZkZdPay] [data-test=no-card]').exists()).toBe(false)
   })
+
+  it("should say nothing of bound cards while the next account's list loads", async () => {
+    cards = []
+    const { wrapper } = await showScreen(routes, 'lmZkZd')
+    open('lmZkZdPay', { id: '5' })
+    await settle()
+    expect(wrapper.find('[data-test=pay-order-lmZkZdPay] [data-test=no-card]').exists()).toBe(true)
+    server.use(http.post(api('bank_card_list'), () => new Promise<Response>(() => {})))
+    Object.assign(useAppStore().user, { token: 'b0k' })
+    await settle()
+    expect(wrapper.find('[data-test=pay-order-lmZkZdPay] [data-test=no-card]').exists()).toBe(false)
+  })
 })
