@@ -167,6 +167,30 @@ describe('login', () => {
     expect(memory.shown).toEqual([{ kind: 'info', text: '登录成功' }])
   })
 
+  it('should say nothing of a sign-in refused after a newer one was sent', async () => {
+    const releases: (() => void)[] = []
+    reply = async () => {
+      const mine = releases.length
+      await new Promise<void>((resolve) => releases.push(resolve))
+      return mine === 0 ? HttpResponse.json({ code: 0, msg: '手机号或密码错误' }) : HttpResponse.json({ code: 1, msg: '登录成功', success: { token: 'tok-b', token_type: 'Bearer' } })
+    }
+    const { wrapper } = await showLogin()
+    await fill(wrapper, '13800000001', 'wrong')
+    await tapLogIn(wrapper)
+    open('lmResSp')
+    await settle()
+    open('lmLoginSp')
+    await settle()
+    await fill(wrapper, '13900000002', 'secret')
+    await tapLogIn(wrapper)
+    releases[0]!()
+    await settle()
+    expect(memory.shown).toEqual([])
+    releases[1]!()
+    await settle()
+    expect(memory.shown).toEqual([{ kind: 'info', text: '登录成功' }])
+  })
+
   // Two sign-ins of one form, the first sent before the user left and came back: only the newest signs in.
   it.each([
     { order: 'first reply first', releaseOrder: [0, 1] },
