@@ -1,8 +1,8 @@
 import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { usePlatform } from '@/platform'
-import { createMemoryUi } from '@/platform/testing'
-import { open } from '@/shell/navigation'
+import { createMemoryKeyStore, createMemoryUi } from '@/platform/testing'
+import { goBack, open } from '@/shell/navigation'
 import { useAppStore } from '@/shell/store'
 import { api, useMswServer } from '@/test/msw'
 import { heldReply, settle, showScreen } from '@/test/screens'
@@ -37,4 +37,27 @@ it.each([
   answer.release()
   await settle()
   expect(ui.shown).toEqual(toasts)
+})
+
+it('keeps the ticked items across shows while the form holds the choice, and starts afresh once it dropped it', async () => {
+  const keys = createMemoryKeyStore()
+  usePlatform({ ui: ui.ui, keys })
+  server.use(http.get(api('repair_type'), () => HttpResponse.json({ code: 1, data: [{ id: 5, name: '水电', son: [{ id: 51, name: '换灯泡' }] }] })))
+  const { wrapper } = await showScreen({ elsewhere: ['/elsewhere'], maintenanceType: ['/maintenanceType', ServiceTypePicker] }, 'maintenanceType')
+  const item = () => wrapper.get('[data-test=type-item]')
+  await wrapper.get('[data-test=type-group-name]').trigger('click')
+  await item().trigger('click')
+  const again = async () => {
+    open('elsewhere')
+    await settle()
+    goBack(-1)
+    await settle()
+  }
+  await again()
+  expect(item().attributes('aria-checked')).toBe('true')
+  keys.remove('wxTypeId')
+  await again()
+  expect(wrapper.find('[data-test=type-item]').exists()).toBe(false)
+  await wrapper.get('[data-test=type-group-name]').trigger('click')
+  expect(item().attributes('aria-checked')).toBe('false')
 })
