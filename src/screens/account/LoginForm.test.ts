@@ -167,22 +167,32 @@ describe('login', () => {
     expect(memory.shown).toEqual([{ kind: 'info', text: '登录成功' }])
   })
 
-  it('should say nothing of a sign-in refused after a newer one was sent', async () => {
+  /**
+   * Two held sign-ins of one form, the first sent before the user left and came back; `answer`
+   * gives each its reply. Returns their releases, in the order they were sent.
+   */
+  async function twoSignIns(answer: (mine: number) => Response) {
     const releases: (() => void)[] = []
     reply = async () => {
       const mine = releases.length
       await new Promise<void>((resolve) => releases.push(resolve))
-      return mine === 0 ? HttpResponse.json({ code: 0, msg: '手机号或密码错误' }) : HttpResponse.json({ code: 1, msg: '登录成功', success: { token: 'tok-b', token_type: 'Bearer' } })
+      return answer(mine)
     }
-    const { wrapper } = await showLogin()
-    await fill(wrapper, '13800000001', 'wrong')
-    await tapLogIn(wrapper)
+    const shown = await showLogin()
+    await fill(shown.wrapper, '13800000001', 'secret')
+    await tapLogIn(shown.wrapper)
     open('lmResSp')
     await settle()
     open('lmLoginSp')
     await settle()
-    await fill(wrapper, '13900000002', 'secret')
-    await tapLogIn(wrapper)
+    await fill(shown.wrapper, '13900000002', 'secret')
+    await tapLogIn(shown.wrapper)
+    return { ...shown, releases }
+  }
+
+  it('should say nothing of a sign-in refused after a newer one was sent', async () => {
+    const { releases } = await twoSignIns((mine) =>
+      mine === 0 ? HttpResponse.json({ code: 0, msg: '手机号或密码错误' }) : HttpResponse.json({ code: 1, msg: '登录成功', success: { token: 'tok-b', token_type: 'Bearer' } }))
     releases[0]!()
     await settle()
     expect(memory.shown).toEqual([])
@@ -196,22 +206,8 @@ describe('login', () => {
     { order: 'first reply first', releaseOrder: [0, 1] },
     { order: 'newest reply first', releaseOrder: [1, 0] },
   ])('should sign in only with the newest of two sign-ins ($order)', async ({ releaseOrder }) => {
-    const releases: (() => void)[] = []
     const tokens = ['tok-a', 'tok-b']
-    reply = async () => {
-      const mine = releases.length
-      await new Promise<void>((resolve) => releases.push(resolve))
-      return HttpResponse.json({ code: 1, msg: '登录成功', success: { token: tokens[mine], token_type: 'Bearer' } })
-    }
-    const { router, wrapper } = await showLogin()
-    await fill(wrapper, '13800000001', 'secret')
-    await tapLogIn(wrapper)
-    open('lmResSp')
-    await settle()
-    open('lmLoginSp')
-    await settle()
-    await fill(wrapper, '13900000002', 'secret')
-    await tapLogIn(wrapper)
+    const { router, wrapper, releases } = await twoSignIns((mine) => HttpResponse.json({ code: 1, msg: '登录成功', success: { token: tokens[mine], token_type: 'Bearer' } }))
     expect(log.sentTo('login/dologin')).toHaveLength(2)
     for (const at of releaseOrder) {
       releases[at]!()
