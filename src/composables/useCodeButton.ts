@@ -17,9 +17,10 @@ export interface CodeRequestOptions {
   checks(): readonly Check[]
   /**
    * Sends the code. `request.latest()` turns false once a newer tap, another session or (on a
-   * `reset` form) a new showing has replaced this one: a step that would follow then is not taken.
+   * `reset` form) a new showing has replaced this one: a step that would follow then is not taken,
+   * and null says so (the replacing request owns the countdown and the toasts).
    */
-  send(request: Showing): Promise<CodeSent>
+  send(request: Showing): Promise<CodeSent | null>
 }
 
 /**
@@ -54,7 +55,7 @@ export function useCodeRequest(options: CodeRequestOptions) {
     countdown.start()
     counting = { request, showing: showings.current() }
     const outcome = await options.send(request)
-    if (outcome.sent) return
+    if (!outcome || outcome.sent) return
     if (request.on() && outcome.message) platform().ui.error(outcome.message)
     if (counting?.request === request) stop()
   }
@@ -106,7 +107,7 @@ export function useCodeButton(phone: () => string, options: CodeButtonOptions): 
       const token = await codeToken()
       if (token.kind !== 'ok') return { sent: false, message: failureTexts.network }
       // A replaced request sends no SMS with its token.
-      if (!request.latest()) return { sent: false, message: '' }
+      if (!request.latest()) return null
       // The number the form holds now, which the user may have changed since the tap.
       const sent = await sendCode(token.value, phone())
       if (sent.kind === 'refused') return { sent: false, message: sent.message }

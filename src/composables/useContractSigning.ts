@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import { extsign, type LeaseContract, type SigningParty } from '@/records/contracts'
+import { refusalMessage } from '@/shell/api'
 import { openExternalPage, reserveExternalPage } from '@/shell/externalPage'
 import { useShowing } from '@/shell/showing'
 
@@ -22,7 +23,8 @@ export function useContractSigning(party: SigningParty) {
       const outcome = await extsign(party, contract)
       // A signing page that comes after the user has left the contracts is not put over where they went.
       open(outcome.kind === 'ok' && showing.on() ? outcome.value : null)
-      if (outcome.kind === 'refused' && outcome.message && showing.on()) platform().ui.error(outcome.message)
+      const refusal = refusalMessage(outcome)
+      if (refusal && showing.on()) platform().ui.error(refusal)
     },
   }
 }

@@ -24,7 +24,7 @@ export function useDetailsAtShow<K extends string>(
 
   showings.onShow(async (showing) => {
     const typed = untouchedSince(form)
-    const outcome = await getDetails({ accept: true })
+    const outcome = await getDetails()
     if (!showing.latest()) return
     if (outcome.kind === 'refused') {
       if (outcome.message) platform().ui.error(outcome.message)

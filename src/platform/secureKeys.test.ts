@@ -41,6 +41,7 @@ describe('createSecureKeyStore', () => {
     expect(phone.kept.get('userData')).toBe(session)
     expect(web.keys()).toEqual(['cityData'])
     expect(keys.keys().sort()).toEqual(['cityData', 'userData'])
+    expect(keys.values().sort()).toEqual([session, '{"cityId":12}'].sort())
   })
 
   it('should read the session from the protected store and drop a copy that a cut-short move left in web storage', async () => {

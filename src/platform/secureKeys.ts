@@ -75,6 +75,7 @@ export async function createSecureKeyStore(secure: Promise<SecureStore>, web: Ke
       write(() => store.remove(key))
     },
     keys: () => [...new Set([...web.keys().filter((key) => !credential(key)), ...held.keys()])],
+    values: () => [...web.keys().filter((key) => !credential(key)).map((key) => web.get(key) ?? ''), ...held.values()],
     clear() {
       web.clear()
       held.clear()

@@ -4,6 +4,8 @@ export interface KeyStore {
   set(key: string, value: string): void
   remove(key: string): void
   keys(): string[]
+  /** The saved texts, one for each of `keys()`. */
+  values(): string[]
   clear(): void
 }
 
@@ -29,11 +31,13 @@ export function createBrowserKeyStore(): KeyStore {
       return fallback
     }
   }
+  const names = () => (web ? Array.from({ length: web.length }, (_, i) => web.key(i) ?? '').filter(Boolean) : [])
   return {
     get: (key) => safely(null, () => web?.getItem(key) ?? null),
     set: (key, value) => safely(undefined, () => web?.setItem(key, value)),
     remove: (key) => safely(undefined, () => web?.removeItem(key)),
-    keys: () => safely<string[]>([], () => (web ? Array.from({ length: web.length }, (_, i) => web.key(i) ?? '').filter(Boolean) : [])),
+    keys: () => safely<string[]>([], names),
+    values: () => safely<string[]>([], () => names().map((key) => web?.getItem(key) ?? '')),
     clear: () => safely(undefined, () => web?.clear()),
   }
 }
@@ -46,6 +50,7 @@ export function createMemoryKeyStore(initial: Record<string, string> = {}): KeyS
     set: (key, value) => void data.set(key, String(value)),
     remove: (key) => void data.delete(key),
     keys: () => [...data.keys()],
+    values: () => [...data.values()],
     clear: () => data.clear(),
   }
 }

@@ -27,10 +27,11 @@ export function readUserDetails(value: unknown): UserDetails | null {
 }
 
 /**
- * `get-details`: the record is the first element of `success`. Some screens ask with
- * `Accept`, others without. A success without a record reads as a refusal.
+ * `get-details`: the record is the first element of `success`. It goes with `Accept`, as the
+ * catalogue says, unless a screen that asks without passes `accept: false`. A success without a
+ * record reads as a refusal.
  */
-export async function getDetails(options: { accept: boolean }): Promise<Outcome<UserDetails>> {
+export async function getDetails(options: { accept?: false } = {}): Promise<Outcome<UserDetails>> {
   const result = await request('get-details', {}, { accept: options.accept })
   if (!result.received) return { kind: 'failed' }
   const details = isSuccess(result.body) ? readUserDetails(list(result.body.success)?.[0]) : null

@@ -3,7 +3,8 @@ import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref, watch } from 'vue'
 import { useRoute } from 'vue-router'
-import { open } from '@/shell/navigation'
+import { goBack, open } from '@/shell/navigation'
+import { useAppStore } from '@/shell/store'
 import { hostRouter, settle, showScreen } from '@/test/screens'
 import { useShowing, type Showings } from './showing'
 
@@ -30,6 +31,26 @@ afterEach(() => {
 const show = () => showScreen({ order: ['/order/:id/:type', Screen], plain: ['/plain', Screen], elsewhere: ['/elsewhere'] })
 
 describe('a showing', () => {
+  it('is not begun again by a session change while its screen is hidden: the next show begins it', async () => {
+    const Steps = defineComponent({
+      setup() {
+        const mine = useShowing()
+        mine.onShow(() => events.push('show'))
+        mine.onOtherSession(() => events.push('other session'))
+        return () => h('div')
+      },
+    })
+    await showScreen({ steps: ['/steps', Steps], elsewhere: ['/elsewhere'] }, 'steps')
+    open('elsewhere')
+    await settle()
+    useAppStore().user.token = 'next'
+    await settle()
+    expect(events).toEqual(['show', 'other session'])
+    goBack(-1)
+    await settle()
+    expect(events).toEqual(['show', 'other session', 'show'])
+  })
+
   it('names no record on a route without one', async () => {
     await show()
     open('plain')

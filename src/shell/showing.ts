@@ -53,10 +53,11 @@ export interface Showings {
 }
 
 const screens = new WeakMap<ComponentInternalInstance, Showings>()
+// Sets: a step taken out is that step, never a neighbour.
 interface Steps {
-  show: ((showing: Showing) => void)[]
-  record: (() => void)[]
-  session: (() => void)[]
+  show: Set<(showing: Showing) => void>
+  record: Set<() => void>
+  session: Set<() => void>
   /** The show steps that run again when the network comes back. */
   again: Set<(showing: Showing) => void>
 }
@@ -88,12 +89,9 @@ function forComponent({ showings, steps }: { showings: Showings; steps: Steps })
 }
 
 /** Adds `step` to `steps`; gives what takes it out again. */
-function added<T>(steps: T[], step: T): () => void {
-  steps.push(step)
-  return () => {
-    const at = steps.indexOf(step)
-    if (at >= 0) steps.splice(at, 1)
-  }
+function added<T>(steps: Set<T>, step: T): () => void {
+  steps.add(step)
+  return () => void steps.delete(step)
 }
 
 /**
@@ -115,27 +113,28 @@ export function useShowing(): Showings {
   const route = useRoute()
   const store = useAppStore()
   const name = route.name
-  const steps: Steps = { show: [], record: [], session: [], again: new Set() }
+  const steps: Steps = { show: new Set(), record: new Set(), session: new Set(), again: new Set() }
   const { show: showSteps, record: recordSteps, session: sessionSteps, again: againSteps } = steps
-  let round = 0
   let active = false
   let last: ShownRecord | null = null
-  let showing = make(recordOf(route.params), 0, store.user.token)
+  let showing = make(recordOf(route.params), store.user.token)
 
-  function make(record: ShownRecord, mine: number, session: string): Showing {
+  // A showing is the latest while it is the one the screen holds: no number to count.
+  function make(record: ShownRecord, session: string): Showing {
     const sameSession = () => session === store.user.token
-    const latest = () => mine === round && sameSession()
-    return { record, latest, on: () => latest() && active && route.name === name, sameSession }
+    const latest = () => showing === made && sameSession()
+    const made: Showing = { record, latest, on: () => latest() && active && route.name === name, sameSession }
+    return made
   }
 
-  const run = (list: (() => void)[]) => [...list].forEach((step) => step())
+  const run = (list: Set<() => void>) => [...list].forEach((step) => step())
 
   function begin() {
     active = true
     const record = recordOf(route.params)
     if (last !== null && !sameRecord(last, record)) run(recordSteps)
     last = record
-    showing = make(record, ++round, store.user.token)
+    showing = make(record, store.user.token)
     for (const step of [...showSteps]) step(showing)
   }
 
@@ -180,15 +179,17 @@ export function useShowing(): Showings {
   const showings: Showings = {
     current: () => showing,
     onShow(step, options) {
-      showSteps.push(step)
+      showSteps.add(step)
       if (options?.again !== false) againSteps.add(step)
     },
-    onOtherRecord: (step) => void recordSteps.push(step),
-    onOtherSession: (step) => void sessionSteps.push(step),
+    onOtherRecord: (step) => void recordSteps.add(step),
+    onOtherSession: (step) => void sessionSteps.add(step),
     series(options = {}) {
-      let newest = 0
+      // Each request is its own token; only the newest is the one held here.
+      let newest: object | null = null
       return () => {
-        const mine = ++newest
+        const mine = {}
+        newest = mine
         const base = showing
         if (!options.acrossShows) return { ...base, latest: () => mine === newest && base.latest(), on: () => mine === newest && base.on() }
         const latest = () => mine === newest && base.sameSession()

@@ -115,6 +115,7 @@ describe('login', () => {
 
   it.each([
     { name: 'a refusal', answer: () => HttpResponse.json({ code: 0, msg: '手机号或密码错误', data: null }), toast: '手机号或密码错误' },
+    { name: 'a refusal without a message', answer: () => HttpResponse.json({ code: 0, data: null }), toast: null },
     { name: 'no reply', answer: () => HttpResponse.error(), toast: '网络异常，请稍后再试' },
     { name: 'a server error page', answer: () => new HttpResponse('<html>', { status: 500 }), toast: '网络异常，请稍后再试' },
     { name: 'a success without a token', answer: () => HttpResponse.json({ code: 1, success: { token_type: 'Bearer' } }), toast: '网络异常，请稍后再试' },
@@ -124,7 +125,7 @@ describe('login', () => {
     const { router, wrapper } = await showLogin()
     await fill(wrapper, '13800000001', 'secret')
     await tapLogIn(wrapper)
-    expect(errors()).toEqual([toast])
+    expect(errors()).toEqual(toast === null ? [] : [toast])
     expect(useAppStore().user.token).toBe('')
     expect(platform().keys.get('userData')).toBeNull()
     expect(router.currentRoute.value.name).toBe('lmLoginSp')
@@ -166,27 +167,47 @@ describe('login', () => {
     expect(memory.shown).toEqual([{ kind: 'info', text: '登录成功' }])
   })
 
+  /**
+   * Two held sign-ins of one form, the first sent before the user left and came back; `answer`
+   * gives each its reply. Returns their releases, in the order they were sent.
+   */
+  async function twoSignIns(answer: (mine: number) => Response) {
+    const releases: (() => void)[] = []
+    reply = async () => {
+      const mine = releases.length
+      await new Promise<void>((resolve) => releases.push(resolve))
+      return answer(mine)
+    }
+    const shown = await showLogin()
+    await fill(shown.wrapper, '13800000001', 'secret')
+    await tapLogIn(shown.wrapper)
+    open('lmResSp')
+    await settle()
+    open('lmLoginSp')
+    await settle()
+    await fill(shown.wrapper, '13900000002', 'secret')
+    await tapLogIn(shown.wrapper)
+    return { ...shown, releases }
+  }
+
+  it('should say nothing of a sign-in refused after a newer one was sent', async () => {
+    const { releases } = await twoSignIns((mine) =>
+      mine === 0 ? HttpResponse.json({ code: 0, msg: '手机号或密码错误' }) : HttpResponse.json({ code: 1, msg: '登录成功', success: { token: 'tok-b', token_type: 'Bearer' } }))
+    releases[0]!()
+    await settle()
+    expect(memory.shown).toEqual([])
+    releases[1]!()
+    await settle()
+    expect(memory.shown).toEqual([{ kind: 'info', text: '登录成功' }])
+  })
+
   // Two sign-ins of one form, the first sent before the user left and came back: only the newest signs in.
   it.each([
     { order: 'first reply first', releaseOrder: [0, 1] },
     { order: 'newest reply first', releaseOrder: [1, 0] },
   ])('should sign in only with the newest of two sign-ins ($order)', async ({ releaseOrder }) => {
-    const releases: (() => void)[] = []
     const tokens = ['tok-a', 'tok-b']
-    reply = async () => {
-      const mine = releases.length
-      await new Promise<void>((resolve) => releases.push(resolve))
-      return HttpResponse.json({ code: 1, msg: '登录成功', success: { token: tokens[mine], token_type: 'Bearer' } })
-    }
-    const { router, wrapper } = await showLogin()
-    await fill(wrapper, '13800000001', 'secret')
-    await tapLogIn(wrapper)
-    open('lmResSp')
-    await settle()
-    open('lmLoginSp')
-    await settle()
-    await fill(wrapper, '13900000002', 'secret')
-    await tapLogIn(wrapper)
+    const { router, wrapper, releases } = await twoSignIns((mine) => HttpResponse.json({ code: 1, msg: '登录成功', success: { token: tokens[mine], token_type: 'Bearer' } }))
     expect(log.sentTo('login/dologin')).toHaveLength(2)
     for (const at of releaseOrder) {
       releases[at]!()

@@ -19,11 +19,14 @@ beforeEach(() => {
   )
 })
 
-it('drops every message row of the account before as soon as another signs in', async () => {
+it('drops every message row of the account before as soon as another signs in, and its last page with them', async () => {
   const { wrapper } = await showScreen({ new: ['/new', MessageList], lookNew: ['/lookNew/:id'] }, 'new')
   const cards = () => wrapper.findAll('[data-test=message-card]')
   expect(cards()).toHaveLength(1)
+  expect(wrapper.text()).toContain('已经是最后一页')
   Object.assign(useAppStore().user, { token: 'b0k', tokenPhone: '13900000002' })
   await settle()
   expect(cards()).toHaveLength(0)
+  // Nothing of the next account's has come: its list is not known to be at its end.
+  expect(wrapper.text()).not.toContain('已经是最后一页')
 })

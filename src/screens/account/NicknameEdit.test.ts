@@ -2,7 +2,7 @@ import { http, HttpResponse, delay } from 'msw'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { usePlatform } from '@/platform'
-import { createMemoryUi } from '@/platform/testing'
+import { createMemoryBridge, createMemoryUi } from '@/platform/testing'
 import { open } from '@/shell/navigation'
 import { useAppStore } from '@/shell/store'
 import { api, useMswServer } from '@/test/msw'
@@ -45,6 +45,21 @@ const save = async (wrapper: VueWrapper) => {
 }
 
 describe('nickname screen', () => {
+  it('should keep a save on its way the only one when the network comes back', async () => {
+    const phone = createMemoryBridge()
+    usePlatform({ bridge: phone.bridge })
+    changeReply = () => new Promise(() => {})
+    const { wrapper } = await showNickname()
+    await field(wrapper).setValue('小王')
+    await save(wrapper)
+    phone.setOnline(false)
+    await settle()
+    phone.setOnline(true)
+    await settle()
+    await save(wrapper)
+    expect(changes).toHaveLength(1)
+  })
+
   it('should fill the field, save the typed name with an empty avatar, say msg and go back', async () => {
     const { router, wrapper } = await showNickname()
     expect(field(wrapper).element.value).toBe('小林')

@@ -9,6 +9,7 @@ import { api, useMswServer } from '@/test/msw'
 import { heldReply, settle, showScreen } from '@/test/screens'
 import MessageView from './MessageView.vue'
 import NicknameEdit from './NicknameEdit.vue'
+import PasswordChange from './PasswordChange.vue'
 
 // How the account screens' reads report a refusal, and that one of a showing the user has left and come
 // back from is not shown over the newer one.
@@ -24,6 +25,7 @@ afterEach(() => void (document.body.innerHTML = ''))
 
 const screens: [name: string, address: string, screen: RouteComponent, path: string, ok: object, shown: string][] = [
   ['lmMyName', '/myName', NicknameEdit, 'get-details', { code: 1, success: [{ nickname: '小林' }] }, '小林'],
+  ['lmCpwd', '/cpwd', PasswordChange, 'get-details', { code: 1, success: [{ phone: '13800000001' }] }, '13800000001'],
   ['lookNew', '/lookNew/:id', MessageView, 'singlePushMsg', { code: 1, data: { title: '通知', content: '电费已出', date: '2026-01-02', min: '09:15', state: 1 } }, '通知'],
 ]
 

@@ -2,7 +2,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { usePlatform } from '@/platform'
-import { createMemoryUi } from '@/platform/testing'
+import { createMemoryBridge, createMemoryUi } from '@/platform/testing'
 import { goBack, open } from '@/shell/navigation'
 import { useAppStore } from '@/shell/store'
 import { api, useMswServer } from '@/test/msw'
@@ -88,6 +88,22 @@ describe('payment', () => {
     await payButton(wrapper, 'lmZkZdPay').trigger('click')
     await settle()
     expect(paid().at(-1)).toContain('bankNumber=9')
+  })
+
+  it('should keep the card tapped when the network comes back', async () => {
+    const phone = createMemoryBridge()
+    usePlatform({ ui: ui.ui, bridge: phone.bridge })
+    const { wrapper } = await showScreen(routes, 'lmZkZd')
+    open('lmZkZdPay', { id: '5' })
+    await settle()
+    await wrapper.findAll('[data-test=pay-order-lmZkZdPay] [data-test=card-row]')[1]!.trigger('click')
+    phone.setOnline(false)
+    await settle()
+    phone.setOnline(true)
+    await settle()
+    await payButton(wrapper, 'lmZkZdPay').trigger('click')
+    await settle()
+    expect(paid()).toEqual(['order_no=ZD5&bankNumber=9&order_type=2&pay_type=3'])
   })
 
   it.each([
@@ -178,6 +194,18 @@ describe('the card list', () => {
     server.use(http.post(api('bank_card_list'), reply))
     const { wrapper } = await showScreen(routes, 'lmZkZd')
     open('lmZkZdPay', { id: '5' })
+    await settle()
+    expect(wrapper.find('[data-test=pay-order-lmZkZdPay] [data-test=no-card]').exists()).toBe(false)
+  })
+
+  it("should say nothing of bound cards while the next account's list loads", async () => {
+    cards = []
+    const { wrapper } = await showScreen(routes, 'lmZkZd')
+    open('lmZkZdPay', { id: '5' })
+    await settle()
+    expect(wrapper.find('[data-test=pay-order-lmZkZdPay] [data-test=no-card]').exists()).toBe(true)
+    server.use(http.post(api('bank_card_list'), () => new Promise<Response>(() => {})))
+    Object.assign(useAppStore().user, { token: 'b0k' })
     await settle()
     expect(wrapper.find('[data-test=pay-order-lmZkZdPay] [data-test=no-card]').exists()).toBe(false)
   })

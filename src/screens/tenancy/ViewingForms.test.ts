@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DatePicker, Popup } from 'vant'
 import { usePlatform } from '@/platform'
-import { createMemoryUi } from '@/platform/testing'
+import { createMemoryBridge, createMemoryUi } from '@/platform/testing'
 import { goBack, open } from '@/shell/navigation'
 import { useAppStore } from '@/shell/store'
 import { api, useMswServer } from '@/test/msw'
@@ -215,6 +215,20 @@ describe('booking a viewing', () => {
     await settle()
     const dayPopup = wrapper.findAllComponents(Popup).find((popup) => popup.findComponent(DatePicker).exists())
     expect(dayPopup?.props('show')).toBe(false)
+  })
+
+  it('should keep the day picker open when the network comes back', async () => {
+    const phone = createMemoryBridge()
+    usePlatform({ bridge: phone.bridge })
+    const { wrapper } = await showForm(['lmDetail', '1'], 'lmReservationsSp', '1')
+    await wrapper.get('[data-test=viewing-date]').trigger('click')
+    await settle()
+    phone.setOnline(false)
+    await settle()
+    phone.setOnline(true)
+    await settle()
+    const dayPopup = wrapper.findAllComponents(Popup).find((popup) => popup.findComponent(DatePicker).exists())
+    expect(dayPopup?.props('show')).toBe(true)
   })
 
   it.each([

@@ -7,6 +7,11 @@ import type { ApiResult } from './request'
  */
 export type Outcome<T> = { kind: 'ok'; value: T } | { kind: 'refused'; message: string } | { kind: 'failed' }
 
+/** What a refusal says (empty when it says nothing); a success or a failure says nothing. */
+export function refusalMessage(outcome: Outcome<unknown>): string {
+  return outcome.kind === 'refused' ? outcome.message : ''
+}
+
 /** `login/getToken`: `statuscode` 1 and the one-time `token`. */
 export function readOneTimeToken(result: ApiResult): Outcome<string> {
   if (!result.received) return { kind: 'failed' }
