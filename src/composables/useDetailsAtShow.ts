@@ -22,8 +22,14 @@ export function useDetailsAtShow<K extends string>(
     for (const key of Object.keys(fields) as K[]) form[key] = ''
   })
 
+  // What the user typed since the show stays, also when the network's return asks again.
+  let typed = untouchedSince(form)
+  let typedFor: Showing | null = null
   showings.onShow(async (showing) => {
-    const typed = untouchedSince(form)
+    if (typedFor !== showing) {
+      typed = untouchedSince(form)
+      typedFor = showing
+    }
     const outcome = await getDetails()
     if (!showing.latest()) return
     if (outcome.kind === 'refused') {

@@ -33,6 +33,7 @@ it.each([
   ['lmLoginSp', '/login', false],
   ['lmResSp', '/res', false],
   ['password', '/password', false],
+  ['addBank', '/addBank', true],
   ['lmReservationsSp', '/reservations/7', true],
   ['cleaning', '/cleaning', true],
 ])('%s keeps what was typed when the network comes back', async (name, address, signedIn) => {
