@@ -37,7 +37,8 @@ export async function thenSignIn<T>(first: () => Promise<Outcome<T>>, phone: str
   const { ui } = platform()
   ui.showBusy()
   const done = await first()
-  if (done.kind === 'ok' && !request.latest()) {
+  // Replaced: nobody is signed in, and a refusal is not the screen's to say (on() asks latest()).
+  if (!request.latest()) {
     ui.hideBusy()
     return null
   }
