@@ -1,8 +1,10 @@
 /* eslint-disable vue/one-component-per-file -- small screens for the mechanism under test */
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, ref, watch } from 'vue'
+import { defineComponent, h, onMounted, ref, watch } from 'vue'
 import { useRoute } from 'vue-router'
+import { usePlatform } from '@/platform'
+import { createMemoryBridge } from '@/platform/testing'
 import { goBack, open } from '@/shell/navigation'
 import { useAppStore } from '@/shell/store'
 import { hostRouter, settle, showScreen } from '@/test/screens'
@@ -106,6 +108,48 @@ describe('a showing', () => {
     const older = next()
     const newer = next()
     expect([older.latest(), older.on(), newer.latest(), newer.on()]).toEqual([false, false, true, true])
+  })
+
+  // The route moves on before the screen is hidden: what happens in between is not for the screen.
+  it.each([
+    { case: 'the network comes back', during: (phone: ReturnType<typeof createMemoryBridge>) => phone.setOnline(true) },
+    { case: 'the session changes', during: () => void (useAppStore().user.token = 'next') },
+  ])('begins nothing and asks nothing again when $case while its screen is being left', async ({ during }) => {
+    const phone = createMemoryBridge()
+    usePlatform({ bridge: phone.bridge })
+    const Steps = defineComponent({
+      setup() {
+        // A label of its own: the screens of earlier tests are still mounted and see the network too.
+        useShowing().onShow(() => events.push('leaving: show'))
+        return () => h('div')
+      },
+    })
+    const { router } = await showScreen({ steps: ['/steps', Steps], elsewhere: ['/elsewhere'] }, 'steps')
+    phone.setOnline(false)
+    await settle()
+    const stop = watch(() => router.currentRoute.value.name, () => during(phone), { flush: 'sync' })
+    open('elsewhere')
+    await settle()
+    stop()
+    expect(events.filter((event) => event.startsWith('leaving'))).toEqual(['leaving: show'])
+  })
+
+  it('is never on for a tab taken down in the tick it was created', async () => {
+    const present = ref(true)
+    const Tab = defineComponent({
+      setup() {
+        // Registered before the showing's own: the tab goes before the showing's first tick.
+        onMounted(() => (present.value = false))
+        showings = useShowing()
+        return () => h('div')
+      },
+    })
+    const Host = defineComponent({ setup: () => () => (present.value ? h(Tab) : h('p')) })
+    const router = hostRouter()
+    await router.isReady()
+    mount(Host, { global: { plugins: [router] } })
+    await settle()
+    expect([present.value, showings.current().on()]).toEqual([false, false])
   })
 
   it('is asked for in setup alone', () => {

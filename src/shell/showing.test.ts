@@ -1,6 +1,8 @@
 /* eslint-disable vue/one-component-per-file -- small screens for the mechanism under test */
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, reactive, ref } from 'vue'
+import { usePlatform } from '@/platform'
+import { createMemoryBridge } from '@/platform/testing'
 import { goBack, open } from '@/shell/navigation'
 import { useAppStore } from '@/shell/store'
 import { settle, showScreen } from '@/test/screens'
@@ -178,6 +180,49 @@ describe("a screen's components", () => {
     goBack(-1)
     await settle()
     expect(events).toEqual(['host shown', 'host shown', 'child shown', 'host shown'])
+  })
+  it("should run a child's return steps at the network's return, its emptying steps at another record or session, and none once it is gone", async () => {
+    const phone = createMemoryBridge()
+    usePlatform({ bridge: phone.bridge })
+    const Child = defineComponent({
+      setup() {
+        const child = useShowing()
+        child.onShow(() => events.push('child data'))
+        child.onShow(() => events.push('child form'), { again: false })
+        child.onOtherRecord(() => events.push('child other record'))
+        child.onOtherSession(() => events.push('child other session'))
+        return () => h('span')
+      },
+    })
+    const withChild = ref(true)
+    const Host = defineComponent({
+      setup() {
+        useShowing()
+        return () => h('div', withChild.value ? [h(Child)] : [])
+      },
+    })
+    await showScreen({ host: ['/host/:id', Host], elsewhere: ['/elsewhere'] })
+    open('host', { id: '1' })
+    await settle()
+    const networkBack = async () => {
+      phone.setOnline(false)
+      await settle()
+      phone.setOnline(true)
+      await settle()
+    }
+    const steps = async (token: string) => {
+      events = []
+      await networkBack()
+      open('host', { id: token })
+      await settle()
+      useAppStore().user.token = token
+      await settle()
+      return events.filter((event) => event.startsWith('child'))
+    }
+    expect(await steps('b')).toEqual(['child data', 'child other record', 'child data', 'child form', 'child other session', 'child data', 'child form'])
+    withChild.value = false
+    await settle()
+    expect(await steps('c')).toEqual([])
   })
 })
 

@@ -58,8 +58,8 @@ interface Steps {
   show: Set<(showing: Showing) => void>
   record: Set<() => void>
   session: Set<() => void>
-  /** The show steps that run again when the network comes back. */
-  again: Set<(showing: Showing) => void>
+  /** Which show steps run again when the network comes back; a step taken out of `show` runs no more. */
+  again: WeakSet<(showing: Showing) => void>
 }
 /** A screen's showings and their steps, for its components. */
 const SHOWINGS: InjectionKey<{ showings: Showings; steps: Steps }> = Symbol('showings')
@@ -78,10 +78,7 @@ function forComponent({ showings, steps }: { showings: Showings; steps: Steps })
     ...showings,
     onShow(step, options) {
       mine.push(added(steps.show, step))
-      if (options?.again !== false) {
-        steps.again.add(step)
-        mine.push(() => steps.again.delete(step))
-      }
+      if (options?.again !== false) steps.again.add(step)
     },
     onOtherRecord: (step) => void mine.push(added(steps.record, step)),
     onOtherSession: (step) => void mine.push(added(steps.session, step)),
@@ -113,17 +110,19 @@ export function useShowing(): Showings {
   const route = useRoute()
   const store = useAppStore()
   const name = route.name
-  const steps: Steps = { show: new Set(), record: new Set(), session: new Set(), again: new Set() }
+  const steps: Steps = { show: new Set(), record: new Set(), session: new Set(), again: new WeakSet() }
   const { show: showSteps, record: recordSteps, session: sessionSteps, again: againSteps } = steps
   let active = false
   let last: ShownRecord | null = null
   let showing = make(recordOf(route.params), store.user.token)
+  // Activated and its route still the current one: a screen being left is no longer on it.
+  const onScreen = () => active && route.name === name
 
   // A showing is the latest while it is the one the screen holds: no number to count.
   function make(record: ShownRecord, session: string): Showing {
     const sameSession = () => session === store.user.token
     const latest = () => showing === made && sameSession()
-    const made: Showing = { record, latest, on: () => latest() && active && route.name === name, sameSession }
+    const made: Showing = { record, latest, on: () => latest() && onScreen(), sameSession }
     return made
   }
 
@@ -158,13 +157,13 @@ export function useShowing(): Showings {
     gone = true
   })
   onNetworkBack(() => {
-    if (!active || route.name !== name) return
+    if (!onScreen()) return
     for (const step of [...showSteps]) if (againSteps.has(step)) step(showing)
   })
   watch(
     () => route.fullPath,
     () => {
-      if (active && route.name === name) begin()
+      if (onScreen()) begin()
     },
   )
   watch(
@@ -172,7 +171,7 @@ export function useShowing(): Showings {
     () => {
       run(sessionSteps)
       // Still on screen: the screen is now shown for the new session.
-      if (active && route.name === name) begin()
+      if (onScreen()) begin()
     },
   )
 
