@@ -178,6 +178,7 @@ describe('sharing Lumora', () => {
     await tapTarget(first.wrapper, 'WXSceneSession')
     expect(granted.asked.authorize).toBe(1)
     expect(granted.sent).toHaveLength(1)
+    expect(memory.shown).toEqual([])
     document.body.innerHTML = ''
 
     const refused = createMemoryShareService({ authenticated: false, authorizes: false })
