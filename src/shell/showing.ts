@@ -142,10 +142,11 @@ export function useShowing(): Showings {
     if (!active) begin()
   })
   // A tab created while its host is shown is never activated, yet it is on screen: the showing
-  // its first-show steps were sent in is on, and no return steps run.
+  // its first-show steps were sent in is on, and no return steps run. (One created while its host
+  // is being left is not on, by its route, and its host's hiding turns it off.)
   onMounted(() => {
     void nextTick(() => {
-      if (gone || active || route.name !== name) return
+      if (gone || active) return
       active = true
       last = recordOf(route.params)
     })
