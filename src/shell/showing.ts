@@ -144,6 +144,7 @@ export function useShowing(): Showings {
   // A tab created while its host is shown is never activated, yet it is on screen: the showing
   // its first-show steps were sent in is on, and no return steps run. (One created while its host
   // is being left is not on, by its route, and its host's hiding turns it off.)
+  let gone = false
   onMounted(() => {
     void nextTick(() => {
       if (gone || active) return
@@ -152,7 +153,6 @@ export function useShowing(): Showings {
     })
   })
   onDeactivated(() => (active = false))
-  let gone = false
   onBeforeUnmount(() => {
     active = false
     gone = true
